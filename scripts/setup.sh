@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Installs what a fresh Debian machine with Node 20 lacks: Debian's chromium, icecast2 and
+# ffmpeg, and the npm packages of package-lock.json. Safe to run again: it skips what is there.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+command -v icecast2 >/dev/null 2>&1 || need+=(icecast2)
+command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+if [ "${#need[@]}" -gt 0 ]; then
+  sudo=()
+  [ "$(id -u)" -eq 0 ] || sudo=(sudo)
+  echo "setup: installing ${need[*]}"
+  "${sudo[@]}" apt-get update -qq
+  # icecast2 asks for passwords on install; the local station writes its own configuration.
+  DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
+fi
+
+stamp=node_modules/.package-lock.json
+if [ ! -f "$stamp" ] || ! cmp -s package-lock.json .station-lock 2>/dev/null; then
+  echo "setup: npm ci"
+  npm ci --no-audit --no-fund --loglevel=error
+  cp package-lock.json .station-lock
+fi

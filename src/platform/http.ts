@@ -1,0 +1,93 @@
+/** GET over HTTP with one limit on the whole exchange (status, headers and body). */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  /** Limit on the whole exchange, in milliseconds. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpClient {
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /** Aborts every request in flight; later requests fail at once. */
+  close(): void;
+}
+
+export class TimeoutException extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`TimeoutException after ${timeoutMs} ms: no complete answer`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export class ClientClosedException extends Error {
+  constructor() {
+    super('ClientException: the HTTP client is closed');
+    this.name = 'ClientClosedException';
+  }
+}
+
+/** Strict UTF-8: malformed bytes are an error, whatever charset the answer declared. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+}
+
+class FetchHttpClient implements HttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
+    if (this.closed) throw new ClientClosedException();
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key] = value;
+      });
+      return { status: response.status, headers, body };
+    } catch (error) {
+      if (timedOut) throw new TimeoutException(options.timeoutMs);
+      if (this.closed) throw new ClientClosedException();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}
+
+export type HttpClientFactory = () => HttpClient;
+
+const fetchFactory: HttpClientFactory = () => new FetchHttpClient();
+let factory: HttpClientFactory = fetchFactory;
+
+/** A new client with the platform's default settings. */
+export function createHttpClient(): HttpClient {
+  return factory();
+}
+
+export function setHttpClientFactory(next: HttpClientFactory | null): void {
+  factory = next ?? fetchFactory;
+}

@@ -1,0 +1,106 @@
+/**
+ * Fakes of the platform layer with real behaviour, for tests. Nothing outside src/platform is
+ * faked: state holders, stores and screens run for real on top of these.
+ */
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { setAssetReader, AssetException } from '../platform/assets';
+import { setClock, type Clock } from '../platform/clock';
+import { setLogSink } from '../platform/log';
+import { setStatusBar } from '../platform/status_bar';
+import { setLinkOpener } from '../platform/link_opener';
+import { setPackageInfoSource } from '../platform/package_info';
+import { setNetworkInfo } from '../platform/network_info';
+import { setHttpClientFactory } from '../platform/http';
+import { setDeviceLanguages } from '../platform/device_locale';
+import { setDeviceColorScheme } from '../platform/color_scheme';
+
+const resets: Array<() => void> = [];
+
+/** Every fake installed through these helpers is undone after each test. */
+export function resetPlatformFakes(): void {
+  while (resets.length > 0) resets.pop()?.();
+}
+
+function onReset(undo: () => void): void {
+  resets.push(undo);
+}
+
+/** Collects the debug log's lines. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  onReset(() => setLogSink(null));
+  return lines;
+}
+
+/** A clock that reads the (possibly faked) system time, or a fixed moment until moved. */
+export class FakeClock implements Clock {
+  constructor(private current: Date) {}
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+  set(date: Date): void {
+    this.current = date;
+  }
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export function installClock(start: Date): FakeClock {
+  const fake = new FakeClock(start);
+  setClock(fake);
+  onReset(() => setClock(null));
+  return fake;
+}
+
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+
+/** Assets from public/, as the built app serves them; `overrides` replace or fail single paths. */
+export function installAssets(overrides: Record<string, string | Error> = {}): void {
+  setAssetReader(async (path) => {
+    const override = overrides[path];
+    if (override instanceof Error) throw override;
+    if (override !== undefined) return override;
+    try {
+      return await readFile(publicDir + path, 'utf8');
+    } catch (error) {
+      throw new AssetException(path, String(error));
+    }
+  });
+  onReset(() => setAssetReader(null));
+}
+
+export function installStatusBar(): number[] {
+  const colors: number[] = [];
+  setStatusBar((argb) => colors.push(argb));
+  onReset(() => setStatusBar(null));
+  return colors;
+}
+
+export function installLinkOpener(fail?: Error): string[] {
+  const opened: string[] = [];
+  setLinkOpener((url) => {
+    if (fail) return Promise.reject(fail);
+    opened.push(url.href);
+    return Promise.resolve();
+  });
+  onReset(() => setLinkOpener(null));
+  return opened;
+}
+
+export function installPackageInfo(version: string | Error): void {
+  setPackageInfoSource(() =>
+    version instanceof Error ? Promise.reject(version) : Promise.resolve({ version }),
+  );
+  onReset(() => setPackageInfoSource(null));
+}
+
+export { onReset as registerFakeReset };
+export {
+  setNetworkInfo,
+  setHttpClientFactory,
+  setDeviceLanguages,
+  setDeviceColorScheme,
+};

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_CONFIGURATION_URL?: string;
+  readonly VITE_DEFAULT_LIVE_URL?: string;
+  readonly VITE_DEFAULT_SCHEDULE_URL?: string;
+  readonly VITE_DEFAULT_PRIVACY_URL?: string;
+  readonly VITE_APP_VERSION?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
