@@ -1,0 +1,44 @@
+import { toUri } from '../common/utils/to_uri';
+import { debugLog, errorText } from '../platform/log';
+import { openLink } from '../platform/link_opener';
+import { getPackageInfo } from '../platform/package_info';
+
+/**
+ * State of the about page: the app's version and the opening of the document's links and of
+ * the privacy page. It lives as long as the main screen and holds nothing that needs releasing.
+ */
+export class AboutBloc {
+  constructor(readonly privacyUrl: string) {}
+
+  /** The installed app's version name; the platform is asked anew at every read. */
+  get version(): Promise<string> {
+    return this._getAppVersionName();
+  }
+
+  /** A link of the about document; a link without an address is ignored. */
+  async onLinkTap(url?: string | null, _context?: unknown): Promise<void> {
+    if (url === undefined || url === null) return;
+    await this._open(url);
+  }
+
+  async onPrivacyPolicyTap(): Promise<void> {
+    await this._open(this.privacyUrl);
+  }
+
+  /** Nothing to release: the holder starts no work of its own. */
+  dispose(): void {}
+
+  private async _getAppVersionName(): Promise<string> {
+    const info = await getPackageInfo();
+    return info.version;
+  }
+
+  // The listener sees nothing when an address cannot be opened; the log keeps the reason.
+  private async _open(text: string): Promise<void> {
+    try {
+      await openLink(toUri(text).toUrl());
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+}
