@@ -3,6 +3,7 @@
  * faked: state holders, stores and screens run for real on top of these.
  */
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setAssetReader, AssetException } from '../platform/assets';
 import { setClock, type Clock } from '../platform/clock';
@@ -55,7 +56,9 @@ export function installClock(start: Date): FakeClock {
   return fake;
 }
 
-const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+// Not `new URL(path, import.meta.url)`: Vite rewrites that form into a served asset address,
+// which under jsdom is an http: URL rather than the file on disk.
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/');
 
 /** Assets from public/, as the built app serves them; `overrides` replace or fail single paths. */
 export function installAssets(overrides: Record<string, string | Error> = {}): void {
