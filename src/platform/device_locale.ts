@@ -5,7 +5,9 @@ export type DeviceLanguages = Observable<readonly string[]>;
 
 const webLanguages: DeviceLanguages = new Observable<readonly string[]>((subscriber) => {
   const report = () => {
-    subscriber.next(navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language]);
+    subscriber.next(
+      navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language],
+    );
   };
   window.addEventListener('languagechange', report);
   report();

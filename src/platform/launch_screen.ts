@@ -9,3 +9,9 @@ export function rootElement(): HTMLElement {
 export function removeLaunchScreen(): void {
   document.getElementById('launch')?.remove();
 }
+
+/** The document's language (read by assistive technology) and the task's title. */
+export function setDocumentLanguage(language: string, title: string): void {
+  document.documentElement.lang = language;
+  document.title = title;
+}

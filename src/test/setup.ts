@@ -1,6 +1,10 @@
 import { afterEach } from 'vitest';
 import { resetPlatformFakes } from './fakes';
 
-afterEach(() => {
+afterEach(async () => {
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
   resetPlatformFakes();
 });

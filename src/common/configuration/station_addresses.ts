@@ -4,7 +4,8 @@
  */
 export const stationAddresses = {
   configurationUrl:
-    import.meta.env.VITE_CONFIGURATION_URL ?? 'https://storage.radiozelo.example/lib/configuration.json',
+    import.meta.env.VITE_CONFIGURATION_URL ??
+    'https://storage.radiozelo.example/lib/configuration.json',
   defaultLiveUrl: import.meta.env.VITE_DEFAULT_LIVE_URL ?? 'https://live.radiozelo.example/play',
   defaultScheduleUrl:
     import.meta.env.VITE_DEFAULT_SCHEDULE_URL ?? 'http://storage.radiozelo.example/schedule.json',

@@ -1,0 +1,275 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TimeoutException, type HttpClient, type HttpResponse } from '../../platform/http';
+import { captureLog } from '../../test/fakes';
+import { ServerConfiguration } from '../models/network_models';
+import {
+  ConfigurationApi,
+  configurationFromJson,
+  getLiveUrl,
+  getPrivacyUrl,
+  getScheduleUrl,
+} from './configuration';
+import { stationAddresses } from './station_addresses';
+
+const secretKey = 'AIza-made-up-access-key-1234';
+
+function document(): Record<string, unknown> {
+  return {
+    lumoraurl: 'https://lumora.test',
+    zelourl: 'https://zelo.test',
+    ytubeliveid: 'live-id',
+    zeloliveurl: [
+      { lang: 'en', url: 'https://live.test/en' },
+      { lang: 'ro', url: 'https://live.test/ro', app: 'other' },
+    ],
+    scheduleurl: [
+      { app: 'other', lang: 'ro', url: 'http://storage.test/other.json' },
+      { app: 'zelo', lang: 'RO', url: 'http://storage.test/upper.json' },
+      { app: 'zelo', lang: 'ro', url: 'http://storage.test/schedule.json' },
+      { app: 'zelo', lang: 'ro', url: 'http://storage.test/second.json' },
+    ],
+    ytubechannel: 'channel',
+    ytubebaseurl: 'https://video.test',
+    privacypolicyurl: [{ app: 'zelo', lang: 'ro', url: 'https://privacy.test/ro' }],
+    ytubeapikey: [{ platform: 'android', key: secretKey }],
+  };
+}
+
+function without(key: string): Record<string, unknown> {
+  const doc = document();
+  delete doc[key];
+  return doc;
+}
+
+function withValue(key: string, value: unknown): Record<string, unknown> {
+  return { ...document(), [key]: value };
+}
+
+const keys = Object.keys(document());
+const listKeys = ['zeloliveurl', 'scheduleurl', 'privacypolicyurl', 'ytubeapikey'];
+const textKeys = keys.filter((key) => !listKeys.includes(key));
+
+class ScriptedClient implements HttpClient {
+  constructor(private readonly answer: HttpResponse | Error) {}
+  get(): Promise<HttpResponse> {
+    return this.answer instanceof Error
+      ? Promise.reject(this.answer)
+      : Promise.resolve(this.answer);
+  }
+  close(): void {}
+}
+
+function answer(status: number, body: string | Uint8Array): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  };
+}
+
+function fetchWith(response: HttpResponse | Error) {
+  return new ConfigurationApi(
+    'https://storage.test/lib/configuration.json',
+    new ScriptedClient(response),
+  ).getConfiguration();
+}
+
+describe('configuration document reader', () => {
+  it('reads a complete document and writes it back the same', () => {
+    const configuration = configurationFromJson(JSON.stringify(document()));
+    expect(configuration.toJson()).toEqual(
+      // The reader keeps only the keys of the format.
+      JSON.parse(
+        JSON.stringify({
+          ...document(),
+          zeloliveurl: [
+            { lang: 'en', url: 'https://live.test/en' },
+            { lang: 'ro', url: 'https://live.test/ro' },
+          ],
+        }),
+      ),
+    );
+    expect(Object.keys(configuration.toJson())).toEqual(keys);
+  });
+
+  it.each(keys)('rejects a document without "%s"', (key) => {
+    expect(() => configurationFromJson(JSON.stringify(without(key)))).toThrow(
+      `"${key}" is missing`,
+    );
+  });
+
+  const mistyped: Array<[string, unknown]> = [
+    ...textKeys.flatMap((key): Array<[string, unknown]> => [
+      [key, 7],
+      [key, null],
+      [key, ['x']],
+    ]),
+    ...listKeys.flatMap((key): Array<[string, unknown]> => [
+      [key, {}],
+      [key, 'text'],
+      [key, [1]],
+      [key, [null]],
+      [key, [{}]],
+    ]),
+  ];
+  it.each(mistyped)('rejects "%s" holding %j', (key, value) => {
+    expect(() => configurationFromJson(JSON.stringify(withValue(key, value)))).toThrow(
+      /FormatException/,
+    );
+  });
+
+  it.each([
+    ['scheduleurl', { app: 'zelo', lang: 'ro', url: 5 }],
+    ['privacypolicyurl', { app: 'zelo', lang: 'ro' }],
+    ['zeloliveurl', { lang: null, url: 'x' }],
+    ['ytubeapikey', { platform: 'ios', key: 42 }],
+  ])('rejects a "%s" entry %j', (key, entry) => {
+    expect(() => configurationFromJson(JSON.stringify(withValue(key, [entry])))).toThrow(
+      /FormatException/,
+    );
+  });
+
+  it.each(['[]', '"text"', '3', 'null'])('rejects the top-level value %s', (text) => {
+    expect(() => configurationFromJson(text)).toThrow(/must be an object/);
+  });
+});
+
+describe('address selectors', () => {
+  const read = (doc: Record<string, unknown>) => configurationFromJson(JSON.stringify(doc));
+
+  it('picks the first entry for language "ro" (and application "zelo"), exactly', () => {
+    const configuration = read(document());
+    // The live entry carries an "app" key, which is ignored.
+    expect(getLiveUrl(configuration)).toBe('https://live.test/ro');
+    // Another application's "ro" entry and "RO" are skipped; of two matches the first wins.
+    expect(getScheduleUrl(configuration)).toBe('http://storage.test/schedule.json');
+    expect(getPrivacyUrl(configuration)).toBe('https://privacy.test/ro');
+  });
+
+  it('falls back to each default on its own', () => {
+    const configuration = read({ ...document(), scheduleurl: [], privacypolicyurl: [] });
+    expect(getLiveUrl(configuration)).toBe('https://live.test/ro');
+    expect(getScheduleUrl(configuration)).toBe(stationAddresses.defaultScheduleUrl);
+    expect(getPrivacyUrl(configuration)).toBe(stationAddresses.defaultPrivacyUrl);
+  });
+
+  it('gives all three defaults without a document, with the fixed schemes and paths', () => {
+    expect(getLiveUrl(undefined)).toBe(stationAddresses.defaultLiveUrl);
+    expect(getScheduleUrl(undefined)).toBe(stationAddresses.defaultScheduleUrl);
+    expect(getPrivacyUrl(undefined)).toBe(stationAddresses.defaultPrivacyUrl);
+    expect(new URL(getScheduleUrl(undefined)).protocol).toBe('http:');
+    expect(new URL(getScheduleUrl(undefined)).pathname).toBe('/schedule.json');
+    expect(new URL(getLiveUrl(undefined)).protocol).toBe('https:');
+  });
+
+  it('hands an empty address on as it is', () => {
+    const configuration = read({ ...document(), zeloliveurl: [{ lang: 'ro', url: '' }] });
+    expect(getLiveUrl(configuration)).toBe('');
+  });
+});
+
+describe('getConfiguration', () => {
+  it('yields the record for a good answer, logging nothing', async () => {
+    const lines = captureLog();
+    const configuration = await fetchWith(answer(200, JSON.stringify(document())));
+    expect(configuration).toBeInstanceOf(ServerConfiguration);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['status 204', answer(204, ''), 'getConfiguration: RequestFailedException'],
+    [
+      'status 404',
+      answer(404, JSON.stringify(document())),
+      'getConfiguration: RequestFailedException',
+    ],
+    ['status 500', answer(500, 'oops'), 'getConfiguration: RequestFailedException'],
+    [
+      'an array',
+      answer(200, '[]'),
+      'getConfiguration: FormatException: the configuration document must be an object, found array',
+    ],
+    [
+      'bytes that are not UTF-8',
+      answer(200, new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])),
+      'getConfiguration: The encoded data was not valid for encoding utf-8',
+    ],
+    [
+      'truncated JSON',
+      answer(200, JSON.stringify(document()).slice(0, 300)),
+      'getConfiguration: FormatException: the configuration document is not valid JSON',
+    ],
+    [
+      'a missing field',
+      answer(200, JSON.stringify(without('ytubechannel'))),
+      'getConfiguration: FormatException: "ytubechannel" is missing',
+    ],
+    [
+      'a mistyped field',
+      answer(200, JSON.stringify(withValue('ytubechannel', 12))),
+      'getConfiguration: FormatException: "ytubechannel" must be a string, found integer',
+    ],
+    [
+      'no answer in time',
+      new TimeoutException(5000),
+      'getConfiguration: TimeoutException after 5000 ms: no complete answer',
+    ],
+  ])('yields nothing for %s, with one line', async (_case, response, line) => {
+    const lines = captureLog();
+    await expect(fetchWith(response)).resolves.toBeUndefined();
+    expect(lines).toEqual([line]);
+  });
+
+  it('never writes the access keys to the log', async () => {
+    const lines = captureLog();
+    const doc = document();
+    await fetchWith(answer(200, JSON.stringify(doc).replace(secretKey, `${secretKey}"x`)));
+    await fetchWith(
+      answer(200, JSON.stringify({ ...doc, ytubeapikey: [{ platform: 'a', key: 9 }] })),
+    );
+    await fetchWith(
+      answer(200, JSON.stringify({ ...doc, ytubeapikey: [{ platform: secretKey }] })),
+    );
+    expect(lines).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain(secretKey);
+    expect(String(configurationFromJson(JSON.stringify(doc)).ytubeapikey[0])).not.toContain(
+      secretKey,
+    );
+  });
+
+  it('never fails past itself, whatever JSON comes', async () => {
+    captureLog();
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (value) => {
+        const result = await fetchWith(answer(200, JSON.stringify(value)));
+        expect(result === undefined || result instanceof ServerConfiguration).toBe(true);
+      }),
+    );
+  });
+
+  it('reads back what it writes', () => {
+    const text = fc.string();
+    const url = fc.record({ app: text, lang: text, url: text });
+    fc.assert(
+      fc.property(
+        fc.record({
+          lumoraurl: text,
+          zelourl: text,
+          ytubeliveid: text,
+          zeloliveurl: fc.array(fc.record({ lang: text, url: text })),
+          scheduleurl: fc.array(url),
+          ytubechannel: text,
+          ytubebaseurl: text,
+          privacypolicyurl: fc.array(url),
+          ytubeapikey: fc.array(fc.record({ platform: text, key: text })),
+        }),
+        (doc) => {
+          const once = configurationFromJson(JSON.stringify(doc)).toJson();
+          expect(once).toEqual(doc);
+          expect(configurationFromJson(JSON.stringify(once)).toJson()).toEqual(once);
+        },
+      ),
+    );
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { testAppConfig } from '../test/render_app';
+import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
+import { En } from './strings/en';
+import { Ro } from './strings/ro';
+
+const config = testAppConfig();
+const supported = config.supportedLocales;
+
+function stringsFor(...deviceLanguages: string[]): Strings {
+  const locale = resolveLocale(deviceLanguages, supported);
+  return Strings.provideDelegate(config).loadNow(locale);
+}
+
+describe('string tables', () => {
+  it('have the same twenty keys in the same order', () => {
+    expect([...En.enStrings.keys()]).toHaveLength(20);
+    expect([...Ro.roStrings.keys()]).toEqual([...En.enStrings.keys()]);
+    expect([...En.enStrings.keys()].slice(0, 7)).toEqual([
+      'duminica',
+      'luni',
+      'marti',
+      'miercuri',
+      'joi',
+      'vineri',
+      'sambata',
+    ]);
+  });
+
+  it('end the Romanian "listenLive" in one blank', () => {
+    expect(Ro.roStrings.get('listenLive')).toBe('Ascultă LIVE ');
+    expect(Ro.roStrings.get('listenLive')).toHaveLength(13);
+  });
+
+  it.each([
+    [
+      'en',
+      [
+        'Descriere',
+        'Drepturi de autor',
+        ' Contact ',
+        ' Direct ',
+        'Conexiune la internet',
+        'Licenta player',
+      ],
+    ],
+    [
+      'ro',
+      [
+        'Descriere',
+        'Drepturi de autor',
+        ' Contact ',
+        ' Direct ',
+        'Conexiune la internet',
+        'Echipa de dezvoltare',
+        'Licenta player',
+      ],
+    ],
+  ])('give the %s about document its sections in order', (language, headings) => {
+    const html = (language === 'en' ? En.enStrings : Ro.roStrings).get('about_html') ?? '';
+    expect([...html.matchAll(/<h3>(.*?)<\/h3>/g)].map((m) => m[1])).toEqual(headings);
+    expect(html).toContain('<meta name="viewport" content="initial-scale=1.0">');
+    expect(html).toContain('<style></style>');
+    expect(html).toMatch(/href="mailto:[^"]+"/);
+    expect(html).toMatch(/href="tel:[^"]+"/);
+    expect(html).toContain('<b>Consum:</b>');
+    expect(html).toContain('<b>40 Mb</b>');
+    expect(html).toContain('<b>Wi-Fi</b>');
+  });
+});
+
+describe('Strings', () => {
+  it.each([
+    [['de-DE'], 'en', 'Schedule'],
+    [['fr-FR', 'ro-RO'], 'ro', 'Program'],
+    [['mo'], 'ro', 'Program'],
+    [['ro-MD'], 'ro', 'Program'],
+    [['en-GB'], 'en', 'Schedule'],
+    [['en-US', 'ro'], 'en', 'Schedule'],
+    [[], 'en', 'Schedule'],
+  ])('for a device set to %j uses the %s table', (languages, language, schedule) => {
+    const strings = stringsFor(...languages);
+    expect(canonicalLanguageCode(strings.locale)).toBe(language);
+    expect(strings.value('schedule')).toBe(schedule);
+  });
+
+  it('yields "Next:" and "Urmează:" although no screen shows them', () => {
+    expect(stringsFor('en').value('next')).toBe('Next:');
+    expect(stringsFor('ro').value('next')).toBe('Urmează:');
+  });
+
+  it('yields the empty text for a missing key, an empty key, a missing table or no tables', () => {
+    expect(stringsFor('en').value('nope')).toBe('');
+    expect(stringsFor('ro').value('')).toBe('');
+    expect(new Strings({ languageCode: 'de' }, config.strings).value('about')).toBe('');
+    expect(new Strings({ languageCode: 'en' }).value('about')).toBe('');
+  });
+
+  it('makes one delegate per process, which supports "en", "ro" and "mo" only', () => {
+    const delegate = Strings.provideDelegate(config);
+    expect(Strings.provideDelegate(testAppConfig({ languages: ['xx'] }))).toBe(delegate);
+    expect(delegate.isSupported(localeFromTag('mo'))).toBe(true);
+    expect(delegate.isSupported(localeFromTag('en-AU'))).toBe(true);
+    expect(delegate.isSupported(localeFromTag('de'))).toBe(false);
+    expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});

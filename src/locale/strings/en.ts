@@ -1,0 +1,36 @@
+import { aboutHtmlEn } from './about_html';
+
+export type StringTable = ReadonlyMap<string, string>;
+
+let enStrings: StringTable | undefined;
+
+export const En = {
+  get enStrings(): StringTable {
+    return (enStrings ??= new Map([
+      ['duminica', 'Sunday'],
+      ['luni', 'Monday'],
+      ['marti', 'Tuesday'],
+      ['miercuri', 'Wednesday'],
+      ['joi', 'Thursday'],
+      ['vineri', 'Friday'],
+      ['sambata', 'Saturday'],
+      ['title', 'Zelo'],
+      ['player', 'Player'],
+      ['schedule', 'Schedule'],
+      ['about', 'About'],
+      [
+        'cellularWarningMessage',
+        'You are connected to the internet using a cellular connection. This ' +
+          'may create additional cost depending on your cellular service provider.',
+      ],
+      ['cellularWarningTitle', 'Warning'],
+      ['next', 'Next:'],
+      ['listenLive', 'Listen LIVE'],
+      ['now', 'NOW'],
+      ['stop', 'Stop'],
+      ['search', 'Search'],
+      ['privacy_policy', 'Privacy Policy'],
+      ['about_html', aboutHtmlEn],
+    ]));
+  },
+};

@@ -1,0 +1,35 @@
+import { aboutHtmlRo } from './about_html';
+import type { StringTable } from './en';
+
+let roStrings: StringTable | undefined;
+
+export const Ro = {
+  get roStrings(): StringTable {
+    return (roStrings ??= new Map([
+      ['duminica', 'Duminica'],
+      ['luni', 'Luni'],
+      ['marti', 'Marti'],
+      ['miercuri', 'Miercuri'],
+      ['joi', 'Joi'],
+      ['vineri', 'Vineri'],
+      ['sambata', 'Sambata'],
+      ['title', 'Zelo'],
+      ['player', 'Player'],
+      ['schedule', 'Program'],
+      ['about', 'Despre'],
+      [
+        'cellularWarningMessage',
+        'Sunte-ți conectat la internet folosind o conexiune celulară. ' +
+          'Acest lucru, în functie de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
+      ],
+      ['cellularWarningTitle', 'Avertisment'],
+      ['next', 'Urmează:'],
+      ['listenLive', 'Ascultă LIVE '],
+      ['now', 'ACUM'],
+      ['stop', 'Oprește'],
+      ['search', 'Caută'],
+      ['privacy_policy', 'Privacy Policy'],
+      ['about_html', aboutHtmlRo],
+    ]));
+  },
+};

@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startWebNativeSide } from '../native';
+import { clock } from '../platform/clock';
+import { rootElement } from '../platform/launch_screen';
+import { debugLog } from '../platform/log';
+import { AppConfigProvider } from './app_config';
+import { fetchConfig } from './fetch_config';
+import { mainCommon } from './main_common';
+import { ZeloApp } from './zelo_app';
+
+function nowMs(): number {
+  return Math.trunc(clock().now().getTime());
+}
+
+/** The entry point: configuration first, then the screen tree; the launch screen stays till then. */
+export async function main(): Promise<void> {
+  const start = nowMs();
+  const config = await fetchConfig();
+  const end = nowMs();
+  debugLog(`Got the configurations in ${end - start} ms`);
+  mainCommon();
+  // The browser's stand-in for the phone's media player answers on the media channel.
+  startWebNativeSide();
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <AppConfigProvider config={config}>
+        <ZeloApp />
+      </AppConfigProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

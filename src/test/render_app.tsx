@@ -1,0 +1,68 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Strings, StringsProvider } from '../locale/locale';
+import { En } from '../locale/strings/en';
+import { Ro } from '../locale/strings/ro';
+import { AppConfigProvider, type AppConfig } from '../main/app_config';
+import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
+import type { Brightness } from '../platform/color_scheme';
+import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { buildTheme } from '../style/theme';
+import { ZeloColors } from '../style/zelocolors';
+
+export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    title: 'Zelo',
+    supportedLocales: [{ languageCode: 'en' }, { languageCode: 'ro' }],
+    colors: ZeloColors.roColors,
+    languages: ['en', 'ro'],
+    strings: new Map([
+      ['en', En.enStrings],
+      ['ro', Ro.roStrings],
+    ]),
+    privacyUrl: 'https://privacy.station.test/policy',
+    liveUrl: 'https://live.station.test/play',
+    scheduleUrl: 'http://storage.station.test/schedule.json',
+    ...overrides,
+  };
+}
+
+export interface AppOptions {
+  readonly language?: string;
+  readonly brightness?: Brightness;
+  readonly config?: AppConfig;
+  /** Offered below as the main screen's repository scope. */
+  readonly repository?: ScheduleRepository;
+}
+
+/** The app's surroundings of a page: configuration record, theme, strings, and the repository. */
+export function AppSurroundings({
+  language = 'en',
+  brightness = 'light',
+  config = testAppConfig(),
+  repository,
+  children,
+}: AppOptions & { readonly children?: ReactNode }): ReactNode {
+  const strings = new Strings({ languageCode: language }, config.strings);
+  const content = repository ? (
+    <ScheduleRepositoryScope.Provider create={() => repository}>
+      {children}
+    </ScheduleRepositoryScope.Provider>
+  ) : (
+    children
+  );
+  return (
+    <AppConfigProvider config={config}>
+      <ThemeProvider theme={buildTheme(config.colors, brightness)}>
+        <StringsProvider strings={strings}>{content}</StringsProvider>
+      </ThemeProvider>
+    </AppConfigProvider>
+  );
+}
+
+export function renderWithApp(ui: ReactElement, options: AppOptions = {}): RenderResult {
+  return render(ui, {
+    wrapper: ({ children }) => <AppSurroundings {...options}>{children}</AppSurroundings>,
+  });
+}
