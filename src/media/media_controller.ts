@@ -1,0 +1,21 @@
+import type { MediaMetadata } from './media_metadata';
+import type { PlaybackState } from './playback_state';
+
+/** How the native player's reports reach the app. */
+export interface MediaControllerCallback {
+  onPlaybackStateChanged(state: PlaybackState): void;
+  onMetadataChanged(metadata: MediaMetadata): void;
+}
+
+/** What the app may ask of the native player. Every operation returns at once. */
+export interface MediaController {
+  /** Adds the callback (once) and asks the player for its present state, which it then receives. */
+  registerCallback(callback: MediaControllerCallback): void;
+  unregisterCallback(callback: MediaControllerCallback): void;
+  play(url: string): void;
+  stop(): void;
+  addMetadataItem(metadata: MediaMetadata): void;
+}
+
+/** The channel between the app and the native player. */
+export const mediaControllerChannelName = 'media.controller.callback';
