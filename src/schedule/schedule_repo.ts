@@ -1,4 +1,13 @@
-import type { Schedule } from '../common/models/models';
+import { Schedule, type Show } from '../common/models/models';
+import { SchedulesResult } from '../common/models/schedule_document';
+import { ZeloApi } from '../common/network/zelo_api';
+import { LimitedRamCache } from '../common/repository/limited_ram_cache';
+import { loadAsset } from '../common/utils/load_asset';
+import { createHttpClient } from '../platform/http';
+import { debugLog, reportUncaught } from '../platform/log';
+import type { SqliteDatabase } from '../platform/sqlite';
+import { getOrCrateDatabase } from './db/db';
+import { ShowDb } from './db/show_db';
 
 /** The one source of the week's schedule for the rest of the app. */
 export interface ScheduleRepository {
@@ -8,8 +17,140 @@ export interface ScheduleRepository {
   dispose(): void;
 }
 
-function create(_url: string): ScheduleRepository {
-  throw new Error('ScheduleRepository.create: the repository is being built');
+const SCHEDULE_VALIDITY_MS = 3600 * 1000;
+
+/** Nothing is opened or fetched until the first `getSchedule`. */
+function create(url: string): ScheduleRepository {
+  const remote = new _RemoteScheduleDataSource(new ZeloApi(url, createHttpClient()));
+  const cache = new LimitedRamCache<Schedule>(SCHEDULE_VALIDITY_MS);
+  const persistent = new _PersistentScheduleDataSource();
+  return new _ScheduleRepositoryImpl2(remote, persistent, cache);
 }
 
 export const ScheduleRepository = { create };
+
+/** Memory for an hour, then the network, then the stored copy or the packaged one. */
+export class _ScheduleRepositoryImpl2 implements ScheduleRepository {
+  constructor(
+    readonly remote: _RemoteScheduleDataSource,
+    readonly persistent: _PersistentScheduleDataSource,
+    readonly cache: LimitedRamCache<Schedule>,
+  ) {}
+
+  async getSchedule(): Promise<Schedule> {
+    const cached = this.cache.getValid();
+    if (cached !== undefined) {
+      debugLog('Cache hit');
+      return cached;
+    }
+    const fetched = await this.remote.get();
+    if (fetched !== undefined) {
+      // Cached before the save, so that a failing store still leaves an hour of good answers.
+      this.cache.set(fetched);
+      await this.persistent.set(fetched);
+      return fetched;
+    }
+    const stored = await this.persistent.get();
+    this.cache.set(stored);
+    return stored;
+  }
+
+  dispose(): void {
+    this.remote.dispose();
+    this.persistent.dispose();
+  }
+}
+
+export class _RemoteScheduleDataSource {
+  constructor(readonly api: ZeloApi) {}
+
+  async get(): Promise<Schedule | undefined> {
+    const result = await this.api.getSchedules();
+    return result?.toSchedule();
+  }
+
+  dispose(): void {
+    this.api.dispose();
+  }
+}
+
+const SELECT_SHOWS = 'SELECT id, title, time, day FROM shows ORDER BY id';
+const DELETE_SHOWS = 'DELETE FROM shows';
+const INSERT_SHOW = 'INSERT INTO shows(title, time, day) VALUES (?, ?, ?)';
+
+/** The last schedule fetched from the network, in SQLite; the packaged copy while it holds none. */
+export class _PersistentScheduleDataSource {
+  database: SqliteDatabase | undefined;
+
+  async openDatabase(): Promise<void> {
+    if (this.database === undefined || !this.database.isOpen()) {
+      this.database = undefined;
+      this.database = await getOrCrateDatabase();
+    }
+  }
+
+  get(): Promise<Schedule> {
+    return this._getSchedules();
+  }
+
+  set(schedule: Schedule): Promise<Schedule> {
+    return this._saveSchedule(schedule);
+  }
+
+  async _saveSchedule(schedule: Schedule): Promise<Schedule> {
+    debugLog(`save Schedule ${schedule.toString()}`);
+    await this.openDatabase();
+    const rows: ShowDb[] = [];
+    for (const [day, shows] of schedule.showsByDay) {
+      for (const show of shows) rows.push(new ShowDb(undefined, show.title, show.time, day));
+    }
+    // One transaction: a failure anywhere leaves the previous schedule in place.
+    await this.open().transaction([
+      { sql: DELETE_SHOWS, rows: [[]] },
+      {
+        sql: INSERT_SHOW,
+        rows: rows.map((row) => {
+          const map = row.toMap();
+          return [map.title, map.time, map.day];
+        }),
+      },
+    ]);
+    return schedule;
+  }
+
+  async _getSchedules(): Promise<Schedule> {
+    await this.openDatabase();
+    const rows = await this.open().select(SELECT_SHOWS);
+    if (rows.length === 0) {
+      debugLog('Fallback to assets');
+      return this._getScheduleFromAssets();
+    }
+    const map = new Map<string, Show[]>();
+    for (const row of rows.map((raw) => ShowDb.fromMap(raw))) {
+      let list = map.get(row.day);
+      if (list === undefined) {
+        list = [];
+        map.set(row.day, list);
+      }
+      list.push(row.toShow());
+    }
+    const schedule = new Schedule(map);
+    debugLog(`Returning from SD: ${schedule.toString()}`);
+    return schedule;
+  }
+
+  async _getScheduleFromAssets(): Promise<Schedule> {
+    const json: unknown = JSON.parse(await loadAsset());
+    return SchedulesResult.fromJson(json).toSchedule();
+  }
+
+  /** Starts closing without waiting; the next use opens the file afresh. */
+  dispose(): void {
+    this.database?.close().catch(reportUncaught);
+  }
+
+  private open(): SqliteDatabase {
+    if (this.database === undefined) throw new Error('database is not open');
+    return this.database;
+  }
+}

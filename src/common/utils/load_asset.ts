@@ -1,0 +1,8 @@
+import { readAsset } from '../../platform/assets';
+
+export const SCHEDULE_ASSET = 'assets/schedule.json';
+
+/** The text of the schedule copy packed with the app. */
+export function loadAsset(): Promise<string> {
+  return readAsset(SCHEDULE_ASSET);
+}

@@ -1,0 +1,167 @@
+/**
+ * The app's SQLite: open a database file by name, run statements, read rows, run batches in one
+ * transaction, close. One connection per path: opening a path again while it is open gives the
+ * same connection. The engine (a worker and its wasm in a browser) loads at the first open, so
+ * nothing of it is on the way to the first screen.
+ */
+import { debugLog } from './log';
+import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
+
+export type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
+
+export interface SqliteDatabase {
+  readonly path: string;
+  /** False from the moment `close` is called. */
+  isOpen(): boolean;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The steps run in one transaction; a failure rolls all of them back and rejects. */
+  transaction(steps: readonly SqlBatchStep[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** Schema version, recorded as SQLite's user version. */
+  readonly version: number;
+  /** Statements that create a new file's schema, run in one transaction with the version. */
+  readonly onCreate: readonly string[];
+}
+
+class DriverConnection implements SqliteDatabase {
+  private open = true;
+
+  constructor(
+    readonly path: string,
+    private readonly id: number,
+    private readonly driver: SqliteDriver,
+    private readonly onClose: (connection: DriverConnection, closed: Promise<void>) => void,
+  ) {}
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.whenOpen(() => this.driver.execute(this.id, sql, params));
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.whenOpen(() => this.driver.select(this.id, sql, params));
+  }
+
+  transaction(steps: readonly SqlBatchStep[]): Promise<void> {
+    return this.whenOpen(() => this.driver.batch(this.id, steps));
+  }
+
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    this.open = false;
+    const closed = this.driver.close(this.id);
+    this.onClose(this, closed);
+    return closed;
+  }
+
+  private whenOpen<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.open) return Promise.reject(new Error(`database ${this.path} is closed`));
+    return run();
+  }
+}
+
+/** Open connections of one driver, by path, and the closes still under way. */
+class Registry {
+  private readonly opening = new Map<string, Promise<DriverConnection>>();
+  private readonly closing = new Map<string, Promise<void>>();
+
+  constructor(private readonly driver: () => Promise<SqliteDriver>) {}
+
+  open(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    const existing = this.opening.get(path);
+    if (existing !== undefined) return existing;
+    const opened = this.connect(path, options);
+    this.opening.set(path, opened);
+    opened.catch(() => {
+      if (this.opening.get(path) === opened) this.opening.delete(path);
+    });
+    return opened;
+  }
+
+  private async connect(path: string, options: OpenDatabaseOptions): Promise<DriverConnection> {
+    // A file being closed is opened again only once the close has let go of it.
+    await this.closing.get(path)?.catch(() => undefined);
+    const driver = await this.driver();
+    const { id, note } = await driver.open(path);
+    if (note !== undefined) debugLog(note);
+    const connection = new DriverConnection(path, id, driver, (closedOne, closed) => {
+      this.forget(path, closedOne, closed);
+    });
+    try {
+      await createIfNew(connection, options);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  private forget(path: string, _connection: DriverConnection, closed: Promise<void>): void {
+    this.opening.delete(path);
+    const settled = closed.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.closing.set(path, settled);
+    void settled.then(() => {
+      if (this.closing.get(path) === settled) this.closing.delete(path);
+    });
+  }
+}
+
+async function createIfNew(
+  connection: SqliteDatabase,
+  options: OpenDatabaseOptions,
+): Promise<void> {
+  if (!Number.isSafeInteger(options.version) || options.version < 1) {
+    throw new Error(`invalid database version: ${options.version}`);
+  }
+  const rows = await connection.select('PRAGMA user_version');
+  const current = rows[0]?.['user_version'];
+  if (current !== 0) return;
+  // PRAGMA takes no bound parameters; the version is the app's own integer, checked above.
+  await connection.transaction([
+    ...options.onCreate.map((sql) => ({ sql, rows: [[]] })),
+    { sql: `PRAGMA user_version = ${options.version}`, rows: [[]] },
+  ]);
+}
+
+const webDriver = async (): Promise<SqliteDriver> =>
+  (await import('./sqlite_web')).createWebSqliteDriver();
+
+function lazy(load: () => Promise<SqliteDriver>): () => Promise<SqliteDriver> {
+  let driver: Promise<SqliteDriver> | undefined;
+  return () => {
+    driver ??= load();
+    return driver;
+  };
+}
+
+let registry = new Registry(lazy(webDriver));
+
+/** The platform's directory for the app's databases; on the web, the SAH pool's own. */
+export function databasesPath(): Promise<string> {
+  return Promise.resolve('/');
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+/** Opens the file read-write, creating its schema when it is new. */
+export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+  return registry.open(path, options);
+}
+
+/** Tests choose the engine (an in-memory one in Node); `null` restores the browser's worker. */
+export function setSqliteDriver(next: SqliteDriver | null): void {
+  const driver = next;
+  registry = new Registry(driver === null ? lazy(webDriver) : () => Promise.resolve(driver));
+}

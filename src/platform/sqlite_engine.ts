@@ -1,0 +1,124 @@
+/**
+ * SQLite operations over the official wasm build, shared by the browser worker and the Node
+ * implementation. Runs where the wasm module lives; nothing here touches the page.
+ */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenedConnection, SqlBatchStep, SqlRow, SqlValue } from './sqlite_types';
+
+/** Where database files live: OPFS through the SAH pool, or memory. */
+export interface DatabaseFiles {
+  open(path: string): Database;
+  close(path: string, db: Database): void;
+}
+
+type BindValue = string | number | bigint | Uint8Array | null;
+
+/**
+ * Files kept in memory across close and reopen, as a real file would be: closing serialises
+ * the database, opening the same path again restores it.
+ */
+export class MemoryFiles implements DatabaseFiles {
+  private readonly images = new Map<string, Uint8Array>();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  open(path: string): Database {
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    const image = this.images.get(path);
+    if (image !== undefined && image.byteLength > 0) {
+      const { capi, wasm } = this.sqlite3;
+      const pointer = wasm.allocFromTypedArray(image);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        image.byteLength,
+        image.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    }
+    return db;
+  }
+
+  close(path: string, db: Database): void {
+    try {
+      this.images.set(path, this.sqlite3.capi.sqlite3_js_db_export(db));
+    } finally {
+      db.close();
+    }
+  }
+}
+
+export class SqliteEngine {
+  private readonly connections = new Map<
+    number,
+    { readonly path: string; readonly db: Database }
+  >();
+  private nextId = 1;
+  private pendingNote: string | undefined;
+
+  constructor(
+    private readonly files: DatabaseFiles,
+    note?: string,
+  ) {
+    this.pendingNote = note;
+  }
+
+  open(path: string): OpenedConnection {
+    const db = this.files.open(path);
+    const id = this.nextId++;
+    this.connections.set(id, { path, db });
+    const note = this.pendingNote;
+    this.pendingNote = undefined;
+    return note === undefined ? { id } : { id, note };
+  }
+
+  execute(id: number, sql: string, params: readonly SqlValue[]): void {
+    this.db(id).exec({ sql, bind: bindable(params) });
+  }
+
+  select(id: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return this.db(id).exec({
+      sql,
+      bind: bindable(params),
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[];
+  }
+
+  batch(id: number, steps: readonly SqlBatchStep[]): void {
+    const db = this.db(id);
+    db.transaction(() => {
+      for (const step of steps) {
+        const statement = db.prepare(step.sql);
+        try {
+          for (const row of step.rows) {
+            if (row.length > 0) statement.bind([...row]);
+            statement.stepReset();
+            statement.clearBindings();
+          }
+        } finally {
+          statement.finalize();
+        }
+      }
+    });
+  }
+
+  close(id: number): void {
+    const connection = this.connections.get(id);
+    if (connection === undefined) return;
+    this.connections.delete(id);
+    this.files.close(connection.path, connection.db);
+  }
+
+  private db(id: number): Database {
+    const connection = this.connections.get(id);
+    if (connection === undefined) throw new Error(`database connection ${id} is closed`);
+    return connection.db;
+  }
+}
+
+function bindable(params: readonly SqlValue[]): BindValue[] | undefined {
+  return params.length === 0 ? undefined : [...params];
+}

@@ -1,0 +1,26 @@
+/** The browser's database driver: calls into the dedicated SQLite worker. */
+import * as Comlink from 'comlink';
+import type { SqliteDriver } from './sqlite_types';
+
+export function createWebSqliteDriver(): SqliteDriver {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const remote = Comlink.wrap<SqliteDriver>(worker);
+  // A worker that cannot load answers nothing; without this its callers would wait forever.
+  const broken = new Promise<never>((_resolve, reject) => {
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      reject(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    });
+  });
+  broken.catch(() => undefined);
+  const call = <T>(request: Promise<T>): Promise<T> => Promise.race([request, broken]);
+  return {
+    open: (path) => call(remote.open(path)),
+    execute: (id, sql, params) => call(remote.execute(id, sql, params)),
+    select: (id, sql, params) => call(remote.select(id, sql, params)),
+    batch: (id, steps) => call(remote.batch(id, steps)),
+    close: (id) => call(remote.close(id)),
+  };
+}

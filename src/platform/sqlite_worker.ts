@@ -1,0 +1,40 @@
+/// <reference lib="webworker" />
+/**
+ * The dedicated worker that owns the app's SQLite. Files live in OPFS through the SAH-pool VFS,
+ * which needs no cross-origin isolation. Only one tab of the origin can hold the pool; any other
+ * tab keeps its database in memory for as long as it lives.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import * as Comlink from 'comlink';
+import { errorText } from './log';
+import { MemoryFiles, SqliteEngine, type DatabaseFiles } from './sqlite_engine';
+import type { SqliteDriver } from './sqlite_types';
+
+async function start(): Promise<SqliteEngine> {
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const files: DatabaseFiles = {
+      open: (path) => new pool.OpfsSAHPoolDb(path),
+      close: (_path, db) => db.close(),
+    };
+    return new SqliteEngine(files);
+  } catch (error) {
+    return new SqliteEngine(
+      new MemoryFiles(sqlite3),
+      `SQLite: OPFS storage unavailable (${errorText(error)}); using an in-memory database for this tab`,
+    );
+  }
+}
+
+const engine = start();
+
+const api: SqliteDriver = {
+  open: async (path) => (await engine).open(path),
+  execute: async (id, sql, params) => (await engine).execute(id, sql, params),
+  select: async (id, sql, params) => (await engine).select(id, sql, params),
+  batch: async (id, steps) => (await engine).batch(id, steps),
+  close: async (id) => (await engine).close(id),
+};
+
+Comlink.expose(api);
