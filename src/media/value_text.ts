@@ -13,7 +13,8 @@ export function valueText(value: unknown): string {
   if (typeof value === 'object') {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')}}`;
   }
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return typeof value;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

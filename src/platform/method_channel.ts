@@ -66,7 +66,8 @@ function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null)
     return `an instance of ${value.constructor?.name ?? 'Object'}`;
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return String(value);
+  return typeof value;
 }
 
 /**
