@@ -4,7 +4,9 @@ import { installNetwork } from '../../test/fake_network';
 import { ImageRepository } from './image_repo';
 import { TopComponentBloc, _addTransparency } from './top_bloc';
 
-function record<T>(source: { subscribe(observer: { next(v: T): void; complete(): void }): unknown }) {
+function record<T>(source: {
+  subscribe(observer: { next(v: T): void; complete(): void }): unknown;
+}) {
   const seen = { values: [] as T[], completed: false };
   source.subscribe({
     next: (value) => seen.values.push(value),
@@ -140,7 +142,9 @@ describe('TopComponentBloc dispose', () => {
     const network = installNetwork('wifi');
     const bloc = new TopComponentBloc(new ImageRepository());
     const order: string[] = [];
-    bloc.online.subscribe({ complete: () => order.push(`online closed, listeners ${network.listenerCount}`) });
+    bloc.online.subscribe({
+      complete: () => order.push(`online closed, listeners ${network.listenerCount}`),
+    });
     bloc.cellular.subscribe({
       complete: () => order.push(`cellular closed, listeners ${network.listenerCount}`),
     });
