@@ -1,6 +1,142 @@
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
+import {
+  domToReact,
+  htmlToDOM,
+  type Element,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from 'html-react-parser';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { defer, type Observable } from 'rxjs';
+import { useStream } from '../common/utils/use_stream';
+import { useStrings } from '../locale/locale';
+import { AboutBlocScope } from '../main/main_screen_scopes';
+import { assetUrl } from '../platform/assets';
+import type { AboutBloc } from './about_bloc';
 
-/** Filled in by its own change; the main screen already places it. */
+const headerPicture = 'assets/images/bkg_about_header.webp';
+
+/** The about page: header picture, title and version, the station's document, privacy link. */
 export function AboutPage(): ReactNode {
-  return null;
+  const bloc = AboutBlocScope.use();
+  const strings = useStrings();
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl(headerPicture)}
+        alt=""
+        sx={{ display: 'block', width: '100%', aspectRatio: '2 / 1', objectFit: 'cover' }}
+      />
+      <VersionLine bloc={bloc} title={strings.value('title')} />
+      <AboutDocument bloc={bloc} html={strings.value('about_html')} linkColor={linkColor(theme)} />
+      <Box sx={{ mx: 1, mb: 2, display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="text"
+          sx={{ fontSize: 18, textTransform: 'none', color: linkColor(theme) }}
+          onClick={() => void bloc.onPrivacyPolicyTap()}
+        >
+          {strings.value('privacy_policy')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+// The brand blue is too dark to read on the dark theme's background; the accent is not.
+function linkColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.secondary.main : theme.palette.primary.main;
+}
+
+function VersionLine({ bloc, title }: { readonly bloc: AboutBloc; readonly title: string }): ReactNode {
+  // Each time the page is shown the platform is asked again; a failure leaves the line ending
+  // in "v" and goes to the debug log.
+  const version$: Observable<string> = useMemo(() => defer(() => bloc.version), [bloc]);
+  const version = useStream(version$, '');
+  return (
+    <Typography
+      component="h1"
+      sx={{ mt: 1, fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+      data-testid="version-line"
+    >
+      {`${title} - v${version}`}
+    </Typography>
+  );
+}
+
+function AboutDocument({
+  bloc,
+  html,
+  linkColor,
+}: {
+  readonly bloc: AboutBloc;
+  readonly html: string;
+  readonly linkColor: string;
+}): ReactNode {
+  const content = useMemo(() => renderBody(html, bloc), [html, bloc]);
+  return (
+    <Box sx={{ mx: 1, '& a': { color: linkColor }, overflowWrap: 'anywhere' }}>{content}</Box>
+  );
+}
+
+// Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
+function isElement(node: DOMNode): node is Element {
+  return 'name' in node && 'attribs' in node;
+}
+
+function findBody(nodes: readonly DOMNode[]): Element | undefined {
+  for (const node of nodes) {
+    if (!isElement(node)) continue;
+    if (node.name === 'body') return node;
+    const inner = findBody(node.children as DOMNode[]);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
+function isExternal(href: string): boolean {
+  return /^https?:/i.test(href);
+}
+
+/**
+ * The document becomes React elements, never markup injected into the page. Only the body is
+ * shown: the head's viewport and style elements belong to a web view, not to this page.
+ */
+function renderBody(html: string, bloc: AboutBloc): ReactNode {
+  const nodes = htmlToDOM(html);
+  const body = findBody(nodes);
+  const shown = body
+    ? (body.children as DOMNode[])
+    : nodes.filter((node) => !(isElement(node) && node.name === 'head'));
+
+  const options: HTMLReactParserOptions = {
+    replace(node) {
+      if (!isElement(node)) return undefined;
+      if (node.name === 'script' || node.name === 'head') return <></>;
+      if (node.name !== 'a') return undefined;
+      const href = node.attribs['href'];
+      const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+        event.preventDefault();
+        void bloc.onLinkTap(href, event);
+      };
+      return (
+        <a href={href} rel={href !== undefined && isExternal(href) ? 'noopener' : undefined} onClick={onClick}>
+          {domToReact(node.children as DOMNode[], options)}
+        </a>
+      );
+    },
+  };
+  return domToReact(shown, options);
 }
