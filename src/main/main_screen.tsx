@@ -95,9 +95,6 @@ function MainScreenFrame(): ReactNode {
           borderTop: 1,
           borderColor: 'divider',
           pb: 'env(safe-area-inset-bottom)',
-          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-            color: cssColor(colors.accent),
-          },
         }}
       >
         {items.map((item, index) => (
@@ -106,6 +103,7 @@ function MainScreenFrame(): ReactNode {
             label={strings.value(item.key)}
             icon={item.icon}
             aria-current={index === selectedIndex ? 'page' : undefined}
+            sx={{ '&.Mui-selected': { color: cssColor(colors.accent) } }}
           />
         ))}
       </BottomNavigation>
