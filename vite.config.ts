@@ -1,23 +1,139 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-process.env.VITE_APP_VERSION ??= pkg.version;
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    outDir: process.env.ZELO_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-  },
-  worker: {
-    format: 'es',
-  },
-  optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm'],
-  },
+// The same placeholders as the app's own defaults (src/common/configuration/station_addresses.ts).
+const placeholders = {
+  VITE_CONFIGURATION_URL: 'https://storage.radiozelo.example/lib/configuration.json',
+  VITE_DEFAULT_LIVE_URL: 'https://live.radiozelo.example/play',
+  VITE_DEFAULT_SCHEDULE_URL: 'http://storage.radiozelo.example/schedule.json',
+  VITE_DEFAULT_PRIVACY_URL: 'https://sites.hosting.example/view/zeloprivacypolicy/home',
+};
+
+function origin(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * The page's Content Security Policy, written into index.html at build time from the station's
+ * addresses: scripts only from the app itself, network and media only to the station's hosts.
+ * An http schedule address is upgraded when the app is served over https; a build for the local
+ * station on loopback keeps plain http, which the upgrade would break.
+ */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const addresses = { ...placeholders, ...env };
+  const stationOrigins = new Set<string>();
+  for (const key of Object.keys(placeholders) as Array<keyof typeof placeholders>) {
+    const url = addresses[key];
+    stationOrigins.add(origin(url));
+    // An http address is asked for over https once the policy upgrades it.
+    if (url.startsWith('http://')) stationOrigins.add(origin(url.replace(/^http:/, 'https:')));
+  }
+  for (const extra of (env.VITE_STATION_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)) {
+    stationOrigins.add(origin(extra));
+  }
+  const hosts = [...stationOrigins].join(' ');
+  const secure = addresses.VITE_CONFIGURATION_URL.startsWith('https://');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    // The style engine writes its rules into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${hosts}`,
+    `media-src 'self' ${hosts}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    ...(secure ? ['upgrade-insecure-requests'] : []),
+  ].join('; ');
+  const configurationOrigin = origin(addresses.VITE_CONFIGURATION_URL);
+  return {
+    name: 'zelo-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({
+        // The policy stands right after the character set, before anything it governs.
+        html: html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        ),
+        tags: [
+          // The configuration fetch is the only request before the first screen.
+          {
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: configurationOrigin, crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ],
+      }),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  process.env.VITE_APP_VERSION ??= pkg.version;
+  return {
+    plugins: [
+      react(),
+      securityPolicy(env),
+      VitePWA({
+        // Registered by the app itself once the first screen is up; a new version waits until
+        // every window of the app has closed and is taken at the next start.
+        injectRegister: null,
+        registerType: 'prompt',
+        manifest: {
+          name: 'Radio Zelo',
+          short_name: 'Zelo',
+          description: "Radio Zelo: the live stream, the show on air and the week's schedule.",
+          lang: 'ro',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#093578',
+          background_color: '#0d47a1',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,json,ico}'],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+          // The stream, the configuration and the schedule always go to the network: they are on
+          // the station's hosts, which no route of the worker covers.
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    build: {
+      target: 'es2022',
+      outDir: process.env.ZELO_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+    },
+    worker: {
+      format: 'es',
+    },
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
+  };
 });

@@ -4,6 +4,7 @@ import { startWebNativeSide } from '../native';
 import { clock } from '../platform/clock';
 import { rootElement } from '../platform/launch_screen';
 import { debugLog } from '../platform/log';
+import { registerServiceWorker } from '../platform/service_worker';
 import { AppConfigProvider } from './app_config';
 import { fetchConfig } from './fetch_config';
 import { mainCommon } from './main_common';
@@ -29,6 +30,7 @@ export async function main(): Promise<void> {
       </AppConfigProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
