@@ -1,5 +1,45 @@
+import { NativeMethodChannel } from '../platform/method_channel';
+import { WebMediaPlayer, type MediaSessionLike, type MetadataInit } from './web_media_player/web_media_player';
+
+const stationName = 'Zelo';
+
+let player: WebMediaPlayer | undefined;
+
+function absolute(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI).href;
+}
+
 /**
- * The web platform's side of the native channels. The web media player registers here once it
- * exists; until then the app's "play" finds no native side and only logs it.
+ * Registers the web platform's native side: the media player on "media.controller.callback".
+ * Called once at start in a browser; later calls keep the first player.
  */
-export function startWebNativeSide(): void {}
+export function startWebNativeSide(): void {
+  if (player !== undefined) return;
+  const audio = new Audio();
+  audio.preload = 'none';
+  // In the page, hidden, so that the system's media controls and tests find it.
+  audio.id = 'web-media-player';
+  audio.hidden = true;
+  document.body.appendChild(audio);
+  const session: MediaSessionLike | undefined =
+    'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  player = new WebMediaPlayer({
+    channel: new NativeMethodChannel('media.controller.callback'),
+    audio,
+    network: window,
+    timers: {
+      setTimeout: (action, ms) => window.setTimeout(action, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+      now: () => performance.now(),
+    },
+    mediaSession: session,
+    createMetadata:
+      typeof window.MediaMetadata === 'function' ? (init: MetadataInit) => new window.MediaMetadata({ ...init, artwork: [...init.artwork] }) : undefined,
+    stationName,
+    artwork: [
+      { src: absolute('assets/images/bkg_about_header.webp'), sizes: '1080x540', type: 'image/webp' },
+      { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
+    ],
+    log: (line) => console.log(line),
+  });
+}
