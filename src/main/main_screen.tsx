@@ -4,15 +4,13 @@ import Schedule from '@mui/icons-material/Schedule';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AboutBloc } from '../about/about_bloc';
-import { AboutPage } from '../about/about_page';
 import { useStream } from '../common/utils/use_stream';
 import { createScope } from '../common/widgets/scope';
 import { useStrings } from '../locale/locale';
 import { PlayerPage } from '../player/player_page';
-import { SchedulePage } from '../schedule/schedule_page';
 import { ScheduleRepository } from '../schedule/schedule_repo';
 import { cssColor } from '../style/zelocolors';
 import { useAppConfig } from './app_config';
@@ -47,6 +45,15 @@ const items = [
   { key: 'schedule', icon: <Schedule /> },
   { key: 'about', icon: <InfoOutlined /> },
 ] as const;
+
+// The player page is the first screen; the other two load when first shown (the service worker
+// has them already), which keeps the HTML renderer and the list off the start-up path.
+const SchedulePage = lazy(() =>
+  import('../schedule/schedule_page').then((module) => ({ default: module.SchedulePage })),
+);
+const AboutPage = lazy(() =>
+  import('../about/about_page').then((module) => ({ default: module.AboutPage })),
+);
 
 const pages: ReadonlyArray<() => ReactNode> = [
   () => <PlayerPage />,
@@ -84,7 +91,7 @@ function MainScreenFrame(): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       {/* Only the page on screen exists: a page left is unmounted with its state holders. */}
       <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        {page?.()}
+        <Suspense fallback={null}>{page?.()}</Suspense>
       </Box>
       <BottomNavigation
         component="nav"
