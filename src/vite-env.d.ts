@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_SCHEDULE_URL?: string;
   readonly VITE_DEFAULT_PRIVACY_URL?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_DEBUG_HOOK?: string;
+  readonly VITE_STATION_ORIGINS?: string;
 }
 
 interface ImportMeta {

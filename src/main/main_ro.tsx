@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startWebNativeSide } from '../native';
 import { clock } from '../platform/clock';
+import { installDebugHook } from '../platform/debug_hook';
 import { rootElement } from '../platform/launch_screen';
 import { debugLog } from '../platform/log';
 import { registerServiceWorker } from '../platform/service_worker';
@@ -16,6 +17,7 @@ function nowMs(): number {
 
 /** The entry point: configuration first, then the screen tree; the launch screen stays till then. */
 export async function main(): Promise<void> {
+  installDebugHook();
   const start = nowMs();
   const config = await fetchConfig();
   const end = nowMs();
