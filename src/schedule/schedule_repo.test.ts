@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssetException } from '../platform/assets';
+import { captureLog, installAssets, installClock } from '../test/fakes';
+import { installHttp } from '../test/fake_http';
+import { installMemorySqlite } from '../test/sqlite_memory';
+import { getOrCrateDatabase } from './db/db';
+import { ScheduleRepository } from './schedule_repo';
+
+const URL_TEXT = 'http://127.0.0.1:8080/schedule.json';
+const NETWORK_WEEK = JSON.stringify([
+  { day: 'luni', shows: [{ name: '#Rețea dimineața', time: '06:00' }, { name: '#Rețea seara', time: '18:00' }] },
+]);
+const ASSET_WEEK = '[{"day": "marti", "shows": [{"name": "#Copie", "time": "07:00"}]}]';
+const HOUR_MS = 3_600_000;
+
+function setUp() {
+  const clock = installClock(new Date('2026-12-19T08:00:00Z'));
+  const http = installHttp();
+  installMemorySqlite();
+  const log = captureLog();
+  const repo = ScheduleRepository.create(URL_TEXT);
+  const storedRows = async () => (await getOrCrateDatabase()).select('SELECT title, time, day FROM shows ORDER BY id');
+  return { clock, http, log, repo, storedRows };
+}
+
+/** Runs a call to its end, letting the fake server's timers fire on the way. */
+async function settle<T>(pending: Promise<T>): Promise<T> {
+  const outcome = pending.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(1000);
+  const result = await outcome;
+  if ('error' in result) throw result.error;
+  return result.value;
+}
+
+describe('ScheduleRepository', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens and fetches nothing until asked', () => {
+    const { http, repo } = setUp();
+    expect(http.server.requests).toEqual([]);
+    repo.dispose();
+  });
+
+  it('serves the network answer, stores it, and gives the very same object from memory within the hour', async () => {
+    const { clock, http, log, repo, storedRows } = setUp();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+
+    const first = await settle(repo.getSchedule());
+    expect(first.toString()).toBe('{luni:[06:00|Rețea dimineața, 18:00|Rețea seara]}');
+    expect(log).toEqual([`save Schedule ${first.toString()}`]);
+    expect(await storedRows()).toEqual([
+      { title: 'Rețea dimineața', time: '06:00', day: 'luni' },
+      { title: 'Rețea seara', time: '18:00', day: 'luni' },
+    ]);
+
+    clock.advance(HOUR_MS);
+    const second = await repo.getSchedule();
+    expect(second).toBe(first);
+    expect(log.at(-1)).toBe('Cache hit');
+    expect(http.server.requests).toHaveLength(1);
+
+    clock.advance(1);
+    await settle(repo.getSchedule());
+    expect(http.server.requests).toHaveLength(2);
+  });
+
+  it('with the network down, serves the stored copy and does not rewrite it', async () => {
+    const { http, log, repo, storedRows } = setUp();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const fetched = await settle(repo.getSchedule());
+    const rowsBefore = await (await getOrCrateDatabase()).select('SELECT id FROM shows ORDER BY id');
+    repo.dispose();
+
+    const next = ScheduleRepository.create(URL_TEXT);
+    http.server.on(URL_TEXT, { status: 500, body: 'Internal Server Error' });
+    log.length = 0;
+    const stored = await settle(next.getSchedule());
+    expect(stored).not.toBe(fetched);
+    expect(stored.toString()).toBe(fetched.toString());
+    expect(log).toEqual(['getSchedulesExcept:RequestFailedException', `Returning from SD: ${stored.toString()}`]);
+    expect(await (await getOrCrateDatabase()).select('SELECT id FROM shows ORDER BY id')).toEqual(rowsBefore);
+    expect(await storedRows()).toHaveLength(2);
+
+    // Cached for the hour although the network is back.
+    http.server.on(URL_TEXT, { status: 200, body: '[]' });
+    expect(await next.getSchedule()).toBe(stored);
+    next.dispose();
+  });
+
+  it('with the network down and the store empty, serves the packed copy and leaves the store empty', async () => {
+    const { http, log, repo, storedRows } = setUp();
+    http.server.on(URL_TEXT, { hang: true });
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+    const schedule = await settle(repo.getSchedule());
+    expect(schedule.toString()).toBe('{marti:[07:00|Copie]}');
+    expect(log).toEqual([expect.stringMatching(/^getSchedulesExcept:.*Timeout/), 'Fallback to assets']);
+    expect(await storedRows()).toEqual([]);
+    expect(await repo.getSchedule()).toBe(schedule);
+    expect(http.server.requests).toHaveLength(1);
+  });
+
+  it('fails the call when the packed copy fails too, caches nothing, and tries the network next time', async () => {
+    const { http, repo } = setUp();
+    http.server.on(URL_TEXT, { status: 404 });
+    installAssets({ 'assets/schedule.json': new AssetException('assets/schedule.json', 'status 404') });
+    await expect(settle(repo.getSchedule())).rejects.toThrow(/Unable to load asset/);
+
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const schedule = await settle(repo.getSchedule());
+    expect(schedule.showsByDay.get('luni')).toHaveLength(2);
+    expect(http.server.requests).toHaveLength(2);
+  });
+
+  it('caches a document of unreadable days and lets it replace the stored copy', async () => {
+    const { clock, http, log, repo, storedRows } = setUp();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const first = await settle(repo.getSchedule());
+    expect(await storedRows()).toHaveLength(2);
+
+    clock.advance(HOUR_MS + 1);
+    http.server.on(URL_TEXT, { status: 200, body: '[{"day": 1}, {"shows": []}]' });
+    const unreadable = await settle(repo.getSchedule());
+    expect(unreadable).not.toBe(first);
+    expect(unreadable.toString()).toBe('{:[]}');
+    expect(await storedRows()).toEqual([]);
+    expect(log).toContain('save Schedule {:[]}');
+
+    clock.advance(1000);
+    expect(await repo.getSchedule()).toBe(unreadable);
+  });
+
+  it('passes on a failing save, but the memory cache already holds the new schedule', async () => {
+    const { http, repo } = setUp();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const db = await getOrCrateDatabase();
+    await db.execute("CREATE TRIGGER full_disk BEFORE INSERT ON shows BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await expect(settle(repo.getSchedule())).rejects.toThrow(/disk is full/);
+    const cached = await repo.getSchedule();
+    expect(cached.showsByDay.get('luni')).toHaveLength(2);
+    expect(http.server.requests).toHaveLength(1);
+  });
+
+  it('on dispose closes the HTTP client and starts closing the database', async () => {
+    const { http, repo } = setUp();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    await settle(repo.getSchedule());
+    const db = await getOrCrateDatabase();
+    repo.dispose();
+    expect(http.clients[0]?.closeCount).toBe(1);
+    expect(db.isOpen()).toBe(false);
+  });
+
+  it('ends a fetch under way with the store when disposed meanwhile', async () => {
+    const { http, log, repo } = setUp();
+    http.server.on(URL_TEXT, { hang: true });
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+    const pending = repo.getSchedule();
+    repo.dispose();
+    // The store was never opened before dispose, so it opens now and serves the copy.
+    expect((await settle(pending)).toString()).toBe('{marti:[07:00|Copie]}');
+    expect(log[0]).toMatch(/^getSchedulesExcept:/);
+  });
+});
