@@ -1,0 +1,77 @@
+/**
+ * A native media player on "media.controller.callback" for tests: it records what the app
+ * sends, answers "updatePlaybackState" with a code that a test sets (or an error), and calls the
+ * app over the channel as the real player does.
+ */
+import {
+  NativeMethodChannel,
+  PlatformException,
+  resetMethodChannels,
+  type CodecValue,
+} from '../platform/method_channel';
+import { registerFakeReset } from './fakes';
+
+export interface SentCall {
+  readonly method: string;
+  readonly argument: CodecValue;
+}
+
+export type Reply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
+export class FakeNativePlayer {
+  readonly calls: SentCall[] = [];
+  /** The answer to "updatePlaybackState": a code, or an error for an error reply. */
+  stateReply: CodecValue | Error = 0;
+  private readonly channel = new NativeMethodChannel('media.controller.callback');
+
+  constructor() {
+    this.channel.setMethodCallHandler((call) => {
+      this.calls.push({ method: call.method, argument: call.arguments });
+      if (call.method !== 'updatePlaybackState') return null;
+      if (this.stateReply instanceof Error) throw this.stateReply;
+      return this.stateReply;
+    });
+  }
+
+  /** What the app sent under `method`, in order. */
+  sent(method: string): CodecValue[] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.argument);
+  }
+
+  /** Calls the app with any argument; gives its reply or its error instead of failing. */
+  async call(argument: unknown, method = 'onEvent'): Promise<Reply> {
+    try {
+      return { ok: true, value: await this.channel.invokeMethod(method, argument) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  /** Reports a state code as the real player does. */
+  reportState(code: unknown): Promise<Reply> {
+    return this.call(JSON.stringify({ method: 0, argument: code }));
+  }
+
+  /** Takes the channel away, as when no native player is there. */
+  detach(): void {
+    this.channel.setMethodCallHandler(null);
+  }
+}
+
+/** The error reply's text, for assertions; fails the test when the reply was a success. */
+export function errorReplyText(reply: Reply): string {
+  if (reply.ok) throw new Error(`expected an error reply, got ${JSON.stringify(reply.value)}`);
+  if (!(reply.error instanceof PlatformException)) throw new Error(`not a PlatformException: ${String(reply.error)}`);
+  return reply.error.message;
+}
+
+export function installFakeNativePlayer(): FakeNativePlayer {
+  resetMethodChannels();
+  registerFakeReset(() => resetMethodChannels());
+  return new FakeNativePlayer();
+}
+
+/** Lets calls cross the channel and their replies come back (a few turns of microtasks). */
+export async function settleChannel(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}
