@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Show } from '../common/models/models';
-import { PlatformException } from '../platform/method_channel';
+import { PlatformException, type CodecValue } from '../platform/method_channel';
 import { captureLog } from '../test/fakes';
 import { errorReplyText, installFakeNativePlayer, settleChannel } from '../test/fake_native_player';
 import type { MediaControllerCallback } from './media_controller';
@@ -254,7 +254,7 @@ describe('MediaControllerImpl, any input from the native side', () => {
     await settleChannel();
     await fc.assert(
       fc.asyncProperty(channelValue, fc.string(), async (argument, method) => {
-        const handled = controller._handleMethod({ method, arguments: argument });
+        const handled = controller._handleMethod({ method, arguments: argument as CodecValue });
         expect(handled).toBeInstanceOf(Promise);
         await handled.then(
           (value) => expect(value).toBeUndefined(),
