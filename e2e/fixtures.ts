@@ -1,0 +1,185 @@
+/**
+ * The fixtures of every end-to-end test: `station` (the local station, reset before each test),
+ * `appUrl` (the production build), and `debugLog` (the app's debug lines from the page console).
+ * Import `test` and `expect` from here instead of from @playwright/test.
+ */
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import type { RequestRecord, RouteBehaviour } from '../station/station';
+import { e2eAddresses, type E2eAddresses } from './run_state';
+
+export { expect };
+export type { RequestRecord, RouteBehaviour };
+
+/** A client of the station's control API ("/__control/..."). */
+export class StationClient {
+  readonly addresses: E2eAddresses;
+
+  constructor(addresses: E2eAddresses = e2eAddresses()) {
+    this.addresses = addresses;
+  }
+
+  get stationUrl(): string {
+    return this.addresses.stationUrl;
+  }
+  get configurationUrl(): string {
+    return this.addresses.configurationUrl;
+  }
+  get scheduleUrl(): string {
+    return this.addresses.scheduleUrl;
+  }
+  get privacyUrl(): string {
+    return this.addresses.privacyUrl;
+  }
+  get liveUrl(): string {
+    return this.addresses.liveUrl;
+  }
+  get defaultScheduleUrl(): string {
+    return this.addresses.defaultScheduleUrl;
+  }
+  get defaultPrivacyUrl(): string {
+    return this.addresses.defaultPrivacyUrl;
+  }
+  get defaultLiveUrl(): string {
+    return this.addresses.defaultLiveUrl;
+  }
+  get icecastUrl(): string {
+    return this.addresses.icecastUrl;
+  }
+  /** The access keys of the configuration document, which the app must never log. */
+  get apiKeys(): readonly string[] {
+    return this.addresses.apiKeys;
+  }
+
+  private async call<T>(method: 'GET' | 'POST', action: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.stationUrl}/__control/${action}`, {
+      method,
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
+      signal: AbortSignal.timeout(30_000),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`station control ${action}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  /**
+   * Changes how `path` (e.g. "/lib/configuration.json", "/schedule.json") answers until the next
+   * reset. Unset fields keep the fixture's own (a status alone keeps the fixture body).
+   */
+  async setRoute(path: string, behaviour: RouteBehaviour): Promise<void> {
+    await this.call('POST', 'route', { path, ...behaviour });
+  }
+
+  /** Every route back to its fixture, hanging requests cut, request log emptied. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  /** Requests the station received since the last reset, oldest first; only `path` if given. */
+  async requests(path?: string): Promise<RequestRecord[]> {
+    const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    return this.call<RequestRecord[]>('GET', `requests${query}`);
+  }
+
+  /** Stops ffmpeg: the mount goes away and its listeners are dropped. */
+  async stopSource(): Promise<void> {
+    await this.call('POST', 'source/stop');
+  }
+  /** Starts ffmpeg again; resolves once the mount is listed. */
+  async startSource(): Promise<void> {
+    await this.call('POST', 'source/start');
+  }
+  /** Stops the Icecast server (and with it the source). */
+  async stopIcecast(): Promise<void> {
+    await this.call('POST', 'icecast/stop');
+  }
+  /** Starts Icecast on the same port, and the source unless it was stopped with stopSource. */
+  async startIcecast(): Promise<void> {
+    await this.call('POST', 'icecast/start');
+  }
+  /** Listeners of the live mount now (0 when it is down). */
+  async listenerCount(): Promise<number> {
+    return (await this.call<{ count: number }>('GET', 'listeners')).count;
+  }
+}
+
+/** The app's debug lines: every console message of the test's pages, in order. */
+export class DebugLog {
+  private readonly collected: string[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  /** Starts collecting from `page` (the fixture does it for the test's own page). */
+  attach(page: Page): void {
+    page.on('console', (message: ConsoleMessage) => {
+      this.collected.push(message.text());
+      for (const wake of [...this.waiters]) wake();
+    });
+  }
+
+  get lines(): readonly string[] {
+    return this.collected;
+  }
+
+  /** Lines that contain the text or match the pattern. */
+  matching(match: string | RegExp): string[] {
+    return this.collected.filter((line) => matches(line, match));
+  }
+
+  /** The first line (already seen or still to come) that matches; fails after `timeoutMs`. */
+  async waitFor(match: string | RegExp, { timeoutMs = 15_000 }: { timeoutMs?: number } = {}): Promise<string> {
+    const seen = (): string | undefined => this.collected.find((line) => matches(line, match));
+    const found = seen();
+    if (found !== undefined) return found;
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters.delete(wake);
+        reject(
+          new Error(
+            `no debug line matching ${String(match)} within ${timeoutMs} ms; lines so far:\n${this.collected.join('\n')}`,
+          ),
+        );
+      }, timeoutMs);
+      const wake = (): void => {
+        const line = seen();
+        if (line === undefined) return;
+        clearTimeout(timer);
+        this.waiters.delete(wake);
+        resolve(line);
+      };
+      this.waiters.add(wake);
+    });
+  }
+}
+
+function matches(line: string, match: string | RegExp): boolean {
+  return typeof match === 'string' ? line.includes(match) : match.test(line);
+}
+
+interface Fixtures {
+  station: StationClient;
+  appUrl: string;
+  debugLog: DebugLog;
+}
+
+export const test = base.extend<Fixtures>({
+  // Reset before every test, whether the test asks for the station or not.
+  station: [
+    // Playwright reads the fixtures a function needs from its destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const station = new StationClient();
+      await station.reset();
+      await provide(station);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  appUrl: async ({}, provide) => {
+    await provide(e2eAddresses().appUrl);
+  },
+  debugLog: async ({ page }, provide) => {
+    const log = new DebugLog();
+    log.attach(page);
+    await provide(log);
+  },
+});

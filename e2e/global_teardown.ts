@@ -1,0 +1,5 @@
+import { stopRunningStation } from './run_state';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopRunningStation();
+}

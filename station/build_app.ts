@@ -1,0 +1,37 @@
+/** The production build of the app with a station's addresses baked in. */
+import { spawn } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { StationAddresses } from './station';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function buildEnv(station: StationAddresses): Record<string, string> {
+  return {
+    VITE_CONFIGURATION_URL: station.configurationUrl,
+    VITE_DEFAULT_LIVE_URL: station.defaultLiveUrl,
+    VITE_DEFAULT_SCHEDULE_URL: station.defaultScheduleUrl,
+    VITE_DEFAULT_PRIVACY_URL: station.defaultPrivacyUrl,
+    // The live stream is on the station's Icecast host, which the page's policy must allow.
+    VITE_STATION_ORIGINS: station.icecastUrl,
+  };
+}
+
+/** Runs `vite build` into `outDir` (relative to the repository or absolute); rejects on failure. */
+export function buildApp(station: StationAddresses, outDir: string, quiet = false): Promise<void> {
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', quiet ? 'warn' : 'info'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...buildEnv(station), ZELO_OUT_DIR: outDir },
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolveBuild();
+      else reject(new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`));
+    });
+  });
+}

@@ -1,0 +1,248 @@
+/**
+ * The station's live stream: an Icecast2 server on loopback and ffmpeg feeding one Ogg Opus
+ * mount with a generated tone. The source password is drawn anew for every run and lives only
+ * in the temporary configuration folder and the ffmpeg command line.
+ */
+import { randomBytes } from 'node:crypto';
+import { chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startProcess, stopProcess, type Started } from './processes';
+
+export interface IcecastOptions {
+  /** Port of the Icecast listener socket (never 0: Icecast cannot report a port it chose). */
+  readonly port: number;
+  /** Mount fed by ffmpeg, e.g. "/zelo.opus". */
+  readonly mount: string;
+  /** Frequency of the generated tone. */
+  readonly toneHz?: number;
+}
+
+const HOST = '127.0.0.1';
+const READY_TIMEOUT_MS = 15_000;
+
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function secret(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface IcecastSource {
+  readonly listenurl?: string;
+  readonly listeners?: number;
+}
+
+/** The sources listed by Icecast's status page, or null when the server does not answer. */
+async function readSources(port: number): Promise<IcecastSource[] | null> {
+  try {
+    const response = await fetch(`http://${HOST}:${port}/status-json.xsl`, {
+      signal: AbortSignal.timeout(2000),
+    });
+    if (response.status !== 200) return null;
+    const status = (await response.json()) as { icestats?: { source?: IcecastSource | IcecastSource[] } };
+    const source = status.icestats?.source;
+    if (source === undefined) return [];
+    return Array.isArray(source) ? source : [source];
+  } catch {
+    return null;
+  }
+}
+
+export class Icecast {
+  private readonly dir: string;
+  private readonly configPath: string;
+  private readonly sourcePassword = secret();
+  private server: Started | null = null;
+  private source: Started | null = null;
+  /** Whether the source should play: a restarted server gets its source back unless it was stopped. */
+  private sourceWanted = true;
+
+  constructor(private readonly options: IcecastOptions) {
+    this.dir = mkdtempSync(join(tmpdir(), 'zelo-icecast-'));
+    const logDir = join(this.dir, 'log');
+    mkdirSync(logDir);
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) {
+      // Icecast refuses to run as root; it drops to nobody, who must be able to write its logs.
+      chmodSync(this.dir, 0o755);
+      chownSync(logDir, 65534, 65534);
+    }
+    this.configPath = join(this.dir, 'icecast.xml');
+    writeFileSync(this.configPath, this.config(logDir, asRoot), { mode: 0o600 });
+  }
+
+  get url(): string {
+    return `http://${HOST}:${this.options.port}`;
+  }
+
+  get mountUrl(): string {
+    return `${this.url}${this.options.mount}`;
+  }
+
+  get port(): number {
+    return this.options.port;
+  }
+
+  private config(logDir: string, asRoot: boolean): string {
+    const admin = secret();
+    const relay = secret();
+    const changeOwner = asRoot
+      ? '<changeowner><user>nobody</user><group>nogroup</group></changeowner>'
+      : '';
+    return `<icecast>
+  <location>loopback</location>
+  <admin>station@localhost</admin>
+  <hostname>${HOST}</hostname>
+  <limits>
+    <clients>100</clients>
+    <sources>4</sources>
+    <queue-size>524288</queue-size>
+    <client-timeout>30</client-timeout>
+    <header-timeout>15</header-timeout>
+    <source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect>
+    <burst-size>65535</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${xmlEscape(this.sourcePassword)}</source-password>
+    <relay-password>${xmlEscape(relay)}</relay-password>
+    <admin-user>admin</admin-user>
+    <admin-password>${xmlEscape(admin)}</admin-password>
+  </authentication>
+  <listen-socket>
+    <port>${this.options.port}</port>
+    <bind-address>${HOST}</bind-address>
+  </listen-socket>
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>/usr/share/icecast2</basedir>
+    <logdir>${xmlEscape(logDir)}</logdir>
+    <webroot>/usr/share/icecast2/web</webroot>
+    <adminroot>/usr/share/icecast2/admin</adminroot>
+    <alias source="/" destination="/status.xsl"/>
+  </paths>
+  <logging>
+    <accesslog>access.log</accesslog>
+    <errorlog>error.log</errorlog>
+    <loglevel>2</loglevel>
+    <logsize>10000</logsize>
+  </logging>
+  <security>
+    <chroot>0</chroot>
+    ${changeOwner}
+  </security>
+</icecast>
+`;
+  }
+
+  get serverRunning(): boolean {
+    return this.server !== null;
+  }
+
+  get sourceRunning(): boolean {
+    return this.source !== null;
+  }
+
+  /** Starts the server (and the source, unless it was stopped on purpose); waits until both are up. */
+  async startServer(): Promise<void> {
+    if (!this.server) {
+      const server = startProcess('icecast2', ['-c', this.configPath]);
+      this.server = server;
+      void server.exited.then(() => {
+        if (this.server === server) this.server = null;
+      });
+      await this.waitFor(async () => (await readSources(this.port)) !== null, 'Icecast to answer', server);
+    }
+    if (this.sourceWanted) await this.startSource();
+  }
+
+  async stopServer(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    // The source would only fail without a server; it comes back with the next startServer.
+    const source = this.source;
+    this.source = null;
+    if (source) await stopProcess(source);
+    if (server) await stopProcess(server);
+  }
+
+  /** Starts ffmpeg feeding the mount; waits until Icecast lists the mount. */
+  async startSource(): Promise<void> {
+    this.sourceWanted = true;
+    if (this.source || !this.server) return;
+    const tone = this.options.toneHz ?? 440;
+    const target = `icecast://source:${encodeURIComponent(this.sourcePassword)}@${HOST}:${this.port}${this.options.mount}`;
+    const source = startProcess('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-nostdin',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${tone}:sample_rate=48000`,
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '64k',
+      '-content_type',
+      'audio/ogg',
+      '-ice_name',
+      'Zelo (local station)',
+      '-f',
+      'ogg',
+      target,
+    ]);
+    this.source = source;
+    void source.exited.then(() => {
+      if (this.source === source) this.source = null;
+    });
+    await this.waitFor(async () => (await this.mountSource()) !== null, 'the source to reach Icecast', source);
+  }
+
+  async stopSource(): Promise<void> {
+    this.sourceWanted = false;
+    const source = this.source;
+    this.source = null;
+    if (source) await stopProcess(source);
+    // Icecast drops the mount (and its listeners) once the source has gone.
+    const deadline = Date.now() + 5000;
+    while (this.server && Date.now() < deadline && (await this.mountSource()) !== null) await sleep(100);
+  }
+
+  private async mountSource(): Promise<IcecastSource | null> {
+    const sources = await readSources(this.port);
+    return sources?.find((s) => s.listenurl?.endsWith(this.options.mount)) ?? null;
+  }
+
+  /** Listeners of the mount now; 0 when the mount or the server is down. */
+  async listenerCount(): Promise<number> {
+    return (await this.mountSource())?.listeners ?? 0;
+  }
+
+  private async waitFor(check: () => Promise<boolean>, what: string, process: Started): Promise<void> {
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    let exited = false;
+    void process.exited.then(() => {
+      exited = true;
+    });
+    while (Date.now() < deadline) {
+      if (await check()) return;
+      if (exited) break;
+      await sleep(100);
+    }
+    throw new Error(`station: timed out waiting for ${what}${exited ? ' (the process exited)' : ''}: ${process.stderrTail()}`);
+  }
+
+  async dispose(): Promise<void> {
+    await this.stopServer();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * Starts the local station alone and keeps it up until Ctrl-C:
+ *   npx tsx station/main.ts [--port N] [--icecast-port N] [--no-icecast]
+ */
+import { startStation } from './station';
+import { parsePort } from './args';
+
+const args = process.argv.slice(2);
+const station = await startStation({
+  port: parsePort(args, '--port'),
+  icecastPort: parsePort(args, '--icecast-port'),
+  withoutIcecast: args.includes('--no-icecast'),
+  handleSignals: true,
+});
+
+process.stdout.write(
+  [
+    'Local station is up (Ctrl-C stops it).',
+    `  configuration          ${station.configurationUrl}`,
+    `  configured schedule    ${station.scheduleUrl}`,
+    `  configured privacy     ${station.privacyUrl}`,
+    `  configured live        ${station.liveUrl}`,
+    `  default schedule       ${station.defaultScheduleUrl}`,
+    `  default privacy        ${station.defaultPrivacyUrl}`,
+    `  default live           ${station.defaultLiveUrl}`,
+    `  control API            ${station.stationUrl}/__control/`,
+    '',
+  ].join('\n'),
+);

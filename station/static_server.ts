@@ -1,0 +1,121 @@
+/**
+ * A small static server on loopback for a production build of the app: the right MIME types
+ * (the SQLite wasm and the web manifest included), the app shell for any path that is not a
+ * file, and revalidation on every load so that a new service worker is always seen.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+const MIME: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.opus': 'audio/ogg',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
+};
+
+export interface StaticServer {
+  readonly url: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+export async function serveStatic(rootDir: string, port = 0): Promise<StaticServer> {
+  const root = resolve(rootDir);
+  const sockets = new Set<Socket>();
+
+  /** The file under the root for a request path; null for anything that leaves the root. */
+  const fileFor = (pathname: string): string | null => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0')) return null;
+    const file = resolve(join(root, decoded));
+    return file === root || file.startsWith(root + sep) ? file : null;
+  };
+
+  const isFile = async (file: string): Promise<boolean> => {
+    try {
+      return (await stat(file)).isFile();
+    } catch {
+      return false;
+    }
+  };
+
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+      let file = fileFor(pathname === '/' ? '/index.html' : pathname);
+      if (file === null) {
+        response.writeHead(400).end();
+        return;
+      }
+      if (!(await isFile(file))) {
+        // A page address of the app gets the app shell; a missing file stays missing.
+        if (extname(pathname) !== '') {
+          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found\n');
+          return;
+        }
+        file = join(root, 'index.html');
+      }
+      const { size } = await stat(file);
+      response.writeHead(200, {
+        'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': String(size),
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      createReadStream(file).pipe(response);
+    })().catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolveListen());
+  });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    port: actual,
+    stop: () =>
+      new Promise<void>((resolveStop) => {
+        server.close(() => resolveStop());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
