@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Schedule, Show, type Schedule as ScheduleType } from '../common/models/models';
+import { PlaybackState } from '../media/playback_state';
+import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { installHttp } from '../test/fake_http';
+import { captureLog, installAssets, installClock } from '../test/fakes';
+import { installFakeNativePlayer, settleChannel } from '../test/fake_native_player';
+import {
+  installScheduleRepository,
+  testScheduleUrl,
+  type ScheduleDocumentDay,
+} from '../test/schedule_station';
+import { installMemorySqlite } from '../test/sqlite_memory';
+import { ScheduleRepository as Repositories } from '../schedule/schedule_repo';
+import { PlayerBloc } from './player_bloc';
+
+const live = 'http://127.0.0.1:8000/live';
+
+// 14 December 2026 is a Monday ("luni"); the day before is "duminica", the day after "marti".
+const monday = (hour: number, minute = 0, second = 0) => new Date(2026, 11, 14, hour, minute, second);
+
+function showsAt(...times: string[]): Show[] {
+  return times.map((time) => new Show(`Show ${time}`, time));
+}
+
+const times = (shows: readonly Show[]) => shows.map((show) => show.time);
+
+/** A repository that never answers, for tests of the choice of shows alone. */
+const silentRepository: ScheduleRepository = {
+  getSchedule: () => new Promise<ScheduleType>(() => undefined),
+  dispose: () => undefined,
+};
+
+function documentDay(day: string, ...times: string[]): ScheduleDocumentDay {
+  return { day, shows: times.map((time) => ({ name: `#Show ${time}`, time })) };
+}
+
+/** The bloc's streams as lists of what they gave. */
+function watch(bloc: PlayerBloc) {
+  const seen = {
+    loading: [] as boolean[],
+    current: [] as string[],
+    next: [] as string[][],
+    states: [] as PlaybackState[],
+  };
+  bloc.loading.subscribe((value) => seen.loading.push(value));
+  bloc.currentShow.subscribe((show) => seen.current.push(show.toString()));
+  bloc.nextShows.subscribe((shows) => seen.next.push(times(shows)));
+  bloc.playbackState.subscribe((state) => seen.states.push(state));
+  return seen;
+}
+
+/**
+ * Waits until `done` holds. The store is real SQLite, whose work takes real time that fake
+ * timers cannot skip, so this polls with the real clock while letting fake timers run at zero.
+ */
+async function refreshed(done: () => boolean): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      if (!done()) throw new Error('not yet refreshed');
+    },
+    { timeout: 5_000, interval: 5 },
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerBloc, the show on air and the shows after it', () => {
+  function filterAt(now: Date, byDay: Record<string, readonly Show[]>): string[] {
+    installClock(now);
+    installFakeNativePlayer();
+    const bloc = new PlayerBloc(silentRepository, live);
+    const map = new Map(Object.entries(byDay).map(([day, shows]) => [day, [...shows]]));
+    const result = times(bloc._filterNextShows(map));
+    bloc.dispose();
+    return result;
+  }
+
+  const fourShows = showsAt('18:00', '00:00', '12:00', '06:00');
+
+  it.each([
+    ['13:30', monday(13, 30), ['12:00', '18:00']],
+    ['12:00 exactly', monday(12, 0), ['12:00', '18:00']],
+    ['11:59:59, whose seconds do not count', monday(11, 59, 59), ['06:00', '12:00', '18:00']],
+    ['midnight', monday(0, 0), ['00:00', '06:00', '12:00', '18:00']],
+  ])('at %s picks the show that has begun and not yet ended', (_name, now, expected) => {
+    expect(filterAt(now, { luni: fourShows })).toEqual(expected);
+  });
+
+  it.each([
+    ['before the first start', monday(3, 0)],
+    ['after the last start', monday(21, 0)],
+    ['at noon', monday(12, 0)],
+  ])('with one show puts it on air %s, with nothing after it', (_name, now) => {
+    expect(filterAt(now, { luni: showsAt('08:00'), marti: showsAt('07:00') })).toEqual(['08:00']);
+  });
+
+  it('before the first start puts the last show of the day before on air, then all of today', () => {
+    const installed = filterAt(monday(5, 0), {
+      duminica: showsAt('22:00', '08:00', '20:00'),
+      luni: showsAt('12:00', '06:00'),
+    });
+    expect(installed).toEqual(['22:00', '06:00', '12:00']);
+  });
+
+  it.each([
+    ['is missing', {}],
+    ['has no shows', { duminica: [] }],
+  ])('before the first start, when the day before %s, presents the day from its first show', (_name, before) => {
+    expect(filterAt(monday(5, 0), { ...before, luni: showsAt('12:00', '06:00') })).toEqual(['06:00', '12:00']);
+  });
+
+  it('from the last start on keeps that show on air and follows it with the next day in start order', () => {
+    expect(filterAt(monday(18, 0), { luni: fourShows, marti: showsAt('09:00', '07:00') })).toEqual([
+      '18:00',
+      '07:00',
+      '09:00',
+    ]);
+    expect(filterAt(monday(23, 59), { luni: fourShows })).toEqual(['18:00']);
+  });
+
+  it('counts an unreadable start time as midnight', () => {
+    expect(filterAt(monday(1, 0), { luni: showsAt('12:00', 'soon') })).toEqual(['soon', '12:00']);
+  });
+
+  it('never changes the schedule it reads', () => {
+    installClock(monday(13, 30));
+    installFakeNativePlayer();
+    const bloc = new PlayerBloc(silentRepository, live);
+    const luni = showsAt('18:00', '06:00', '12:00');
+    const schedule = new Schedule(new Map([['luni', luni]]));
+    bloc._filterNextShows(schedule.showsByDay);
+    expect(times(luni)).toEqual(['18:00', '06:00', '12:00']);
+    bloc.dispose();
+  });
+
+  it('fails with the whole map when today is missing, and gives an empty list for an empty day', () => {
+    installClock(monday(9, 0));
+    installFakeNativePlayer();
+    const bloc = new PlayerBloc(silentRepository, live);
+    const map = new Map([['marti', showsAt('06:00')]]);
+    expect(() => bloc._filterNextShows(map)).toThrow('unable to extract from: {marti: [06:00|Show 06:00]}');
+    expect(bloc._filterNextShows(new Map([['luni', []]]))).toEqual([]);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['Sunday', new Date(2026, 11, 13, 10), 'duminica', 'luni', 'sambata'],
+    ['Monday', new Date(2026, 11, 14, 10), 'luni', 'marti', 'duminica'],
+    ['Saturday', new Date(2026, 11, 19, 10), 'sambata', 'duminica', 'vineri'],
+  ])('on a %s reads today as %s and tomorrow as %s', (_name, now, today, tomorrow, yesterday) => {
+    installClock(now);
+    installFakeNativePlayer();
+    const bloc = new PlayerBloc(silentRepository, live);
+    expect(bloc._getCurrentDayServerFormat()).toBe(today);
+    expect(bloc._getNextDayServerFormat()).toBe(tomorrow);
+    expect(bloc._getPreviousDayServerFormat()).toBe(yesterday);
+    bloc.dispose();
+  });
+});
+
+describe('PlayerBloc, refresh', () => {
+  const metadataText = (time: string) =>
+    `{"url":"${live}","info":{"id":"${live}","uri":"${live}","name":"Show ${time}","time":"${time}"}}`;
+
+  it('shows loading, then the show on air, the next shows and the metadata, again every five minutes', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    const { repository, requests } = installScheduleRepository([documentDay('luni', '18:00', '06:00', '12:00')]);
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await refreshed(() => seen.current.length === 1);
+    expect(seen.loading).toEqual([true, false]);
+    expect(seen.current).toEqual(['12:00|Show 12:00']);
+    expect(seen.next).toEqual([['18:00']]);
+    expect(player.sent('setMetadata')).toEqual([metadataText('12:00')]);
+
+    await vi.advanceTimersByTimeAsync(300_000);
+    await refreshed(() => seen.current.length === 2);
+    expect(seen.loading).toEqual([true, false, false]);
+    expect(seen.current).toEqual(['12:00|Show 12:00', '12:00|Show 12:00']);
+    expect(seen.next).toEqual([['18:00'], ['18:00']]);
+    expect(player.sent('setMetadata')).toEqual([metadataText('12:00'), metadataText('12:00')]);
+    // The second refresh came from the repository's memory; the network was asked once.
+    expect(requests).toEqual([testScheduleUrl]);
+    bloc.dispose();
+  });
+
+  it('with an empty day stops loading but shows nothing, sends no metadata, and logs the list', async () => {
+    installClock(monday(13, 30));
+    const log = captureLog();
+    const player = installFakeNativePlayer();
+    const { repository } = installScheduleRepository([documentDay('luni')]);
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await refreshed(() => seen.loading.length === 2);
+    await settleChannel();
+    expect(seen.loading).toEqual([true, false]);
+    expect(seen.current).toEqual([]);
+    expect(player.sent('setMetadata')).toEqual([]);
+    expect(log.filter((line) => line.startsWith('unable to extract current show from: '))).toEqual([
+      'unable to extract current show from: []',
+    ]);
+    bloc.dispose();
+  });
+
+  it('without today in the schedule keeps loading and logs the whole map', async () => {
+    installClock(monday(13, 30));
+    const log = captureLog();
+    installFakeNativePlayer();
+    const { repository } = installScheduleRepository([documentDay('marti', '06:00')]);
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await refreshed(() => log.some((line) => line.startsWith('unable to extract from: ')));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen.loading).toEqual([true]);
+    expect(log).toContain('unable to extract from: {marti: [06:00|Show 06:00]}');
+    bloc.dispose();
+  });
+
+  it('logs a failed fetch as one line and shows the schedule that the next tick brings', async () => {
+    installClock(monday(13, 30));
+    const log = captureLog();
+    installFakeNativePlayer();
+    const { server } = installHttp();
+    installMemorySqlite();
+    const assetFailure = new Error('packaged copy unreadable');
+    installAssets({ 'assets/schedule.json': assetFailure });
+    server.on(testScheduleUrl, { fail: new TypeError('Failed to fetch') });
+    const repository = Repositories.create(testScheduleUrl);
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await refreshed(() => log.some((line) => line.includes('packaged copy unreadable')));
+    expect(seen.current).toEqual([]);
+    const failureLines = log.filter((line) => line.includes('packaged copy unreadable'));
+    expect(failureLines).toHaveLength(1);
+
+    server.on(testScheduleUrl, { status: 200, body: JSON.stringify([documentDay('luni', '12:00', '18:00')]) });
+    await vi.advanceTimersByTimeAsync(300_000);
+    await refreshed(() => seen.current.length === 1);
+    expect(seen.current).toEqual(['12:00|Show 12:00']);
+    expect(seen.loading).toEqual([true, false]);
+    expect(log.filter((line) => line.includes('packaged copy unreadable'))).toHaveLength(1);
+    bloc.dispose();
+    repository.dispose();
+  });
+
+  it('lets a slow fetch finish when the next tick comes, and takes results in order of arrival', async () => {
+    installClock(monday(13, 30));
+    installFakeNativePlayer();
+    const answers: Array<(schedule: ScheduleType) => void> = [];
+    const repository: ScheduleRepository = {
+      getSchedule: () => new Promise<ScheduleType>((resolve) => answers.push(resolve)),
+      dispose: () => undefined,
+    };
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(answers).toHaveLength(2);
+    answers[1]?.(new Schedule(new Map([['luni', showsAt('13:00')]])));
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]?.(new Schedule(new Map([['luni', showsAt('12:00')]])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.current).toEqual(['13:00|Show 13:00', '12:00|Show 12:00']);
+    bloc.dispose();
+  });
+
+  it('raises loading before a repository that answers at once', async () => {
+    installClock(monday(13, 30));
+    installFakeNativePlayer();
+    const schedule = new Schedule(new Map([['luni', showsAt('12:00')]]));
+    const bloc = new PlayerBloc({ getSchedule: () => Promise.resolve(schedule), dispose: () => undefined }, live);
+    const seen = watch(bloc);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.loading).toEqual([true, false]);
+    bloc.dispose();
+  });
+});
+
+describe('PlayerBloc, the play control', () => {
+  it.each([
+    ['no report yet', undefined, 'play'],
+    ['playing', 3, 'stop'],
+    ['stopped', 1, 'play'],
+    ['paused', 2, 'play'],
+    ['error', 7, 'play'],
+    ['loading', 6, 'play'],
+  ])('after %s sends %s', async (_name, code, method) => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    player.stateReply = new Error('no state yet');
+    const bloc = new PlayerBloc(silentRepository, live);
+    await settleChannel();
+    if (code !== undefined) await player.reportState(code);
+    player.calls.length = 0;
+    bloc.onPlayButtonClicked();
+    await settleChannel();
+    expect(player.calls).toEqual([{ method, argument: method === 'play' ? live : null }]);
+    bloc.dispose();
+  });
+
+  it('learns the present state from the native player at construction', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const bloc = new PlayerBloc(silentRepository, live);
+    const seen = watch(bloc);
+    await settleChannel();
+    expect(seen.states).toEqual([PlaybackState.playing]);
+    bloc.onPlayButtonClicked();
+    await settleChannel();
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('passes reports of metadata on to its metadata stream', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    const bloc = new PlayerBloc(silentRepository, live);
+    const urls: string[] = [];
+    bloc.metadata.subscribe((metadata) => urls.push(metadata.url));
+    await player.call(JSON.stringify({ method: 1, argument: JSON.stringify({ url: live, info: {} }) }));
+    expect(urls).toEqual([live]);
+    bloc.dispose();
+  });
+});
+
+describe('PlayerBloc.dispose', () => {
+  it('stops the ticks and the reports, leaves no timer or subscription, and never stops the stream', async () => {
+    installClock(monday(13, 30));
+    const log = captureLog();
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const { repository, requests } = installScheduleRepository([documentDay('luni', '12:00', '18:00')]);
+    const getSchedule = vi.spyOn(repository, 'getSchedule');
+    const bloc = new PlayerBloc(repository, live);
+    const seen = watch(bloc);
+    await refreshed(() => getSchedule.mock.calls.length === 1 && log.some((line) => line.startsWith('save Schedule')));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen.states).toEqual([PlaybackState.playing]);
+    expect(getSchedule).toHaveBeenCalledTimes(1);
+
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    bloc.dispose();
+    const linesBefore = log.length;
+    expect(vi.getTimerCount()).toBe(0);
+    expect((bloc as unknown as { loadingSource: { observed: boolean } }).loadingSource.observed).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(getSchedule).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+    expect(await player.reportState(1)).toEqual({ ok: true, value: null });
+    expect(seen.states).toEqual([PlaybackState.playing]);
+    expect(player.sent('stop')).toEqual([]);
+    expect(log.slice(linesBefore)).toEqual([]);
+  });
+
+  it('drops the result of a fetch still running', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    let answer: ((schedule: ScheduleType) => void) | undefined;
+    const bloc = new PlayerBloc(
+      { getSchedule: () => new Promise<ScheduleType>((resolve) => (answer = resolve)), dispose: () => undefined },
+      live,
+    );
+    const seen = watch(bloc);
+    bloc.dispose();
+    answer?.(new Schedule(new Map([['luni', showsAt('12:00')]])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.current).toEqual([]);
+    expect(player.sent('setMetadata')).toEqual([]);
+  });
+});
