@@ -1,6 +1,62 @@
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useMemo, type ReactNode } from 'react';
+import { useAppConfig } from '../main/app_config';
+import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
+import { CenterComponent } from './center/center_component';
+import { DialogLayer } from './dialogs/dialog_layer';
+import { NextShowsComponent } from './next/next_shows_component';
+import { PlayerBloc } from './player_bloc';
+import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
+import { ThreeEyeRavenWidget } from './three_eye_raven';
+import { ImageRepository } from './top/image_repo';
+import { TopComponentBloc } from './top/top_bloc';
+import { TopComponent } from './top/top_component';
 
-/** Filled in by its own change; the main screen already places it. */
+/** The player page: banner on top, the shows below, the play control over the seam. */
 export function PlayerPage(): ReactNode {
-  return null;
+  const repository = ScheduleRepositoryScope.use();
+  const { liveUrl } = useAppConfig();
+  // The scopes keep the holders of their first build; later builds of the page reuse them.
+  return (
+    <TopComponentBlocScope.Provider
+      create={() => new TopComponentBloc(new ImageRepository())}
+      dispose={(bloc) => bloc.dispose()}
+    >
+      <PlayerBlocScope.Provider
+        create={() => new PlayerBloc(repository, liveUrl)}
+        dispose={(bloc) => bloc.dispose()}
+      >
+        <DialogLayer>
+          <PlayerLayout />
+        </DialogLayer>
+      </PlayerBlocScope.Provider>
+    </TopComponentBlocScope.Provider>
+  );
+}
+
+function PlayerLayout(): ReactNode {
+  // The layout depends on nothing that changes: a redraw of the page leaves it alone, and each
+  // stream value redraws only the element that reads it.
+  return useMemo(
+    () => (
+      <ThreeEyeRavenWidget
+        center={<CenterComponent />}
+        top={
+          <Box
+            sx={{
+              height: '100%',
+              boxSizing: 'border-box',
+              paddingTop: 'env(safe-area-inset-top)',
+              paddingLeft: 'env(safe-area-inset-left)',
+              paddingRight: 'env(safe-area-inset-right)',
+            }}
+          >
+            <TopComponent />
+          </Box>
+        }
+        bottom={<NextShowsComponent />}
+      />
+    ),
+    [],
+  );
 }
