@@ -11,6 +11,12 @@ import { MemoryFiles, SqliteEngine, type DatabaseFiles } from './sqlite_engine';
 import type { SqliteDriver } from './sqlite_types';
 
 async function start(): Promise<SqliteEngine> {
+  // The build announces on the console every VFS it cannot use (OPFS proper needs cross-origin
+  // isolation, which the app does not ask for); errors still reach the console.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: () => undefined,
+    debug: () => undefined,
+  };
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
