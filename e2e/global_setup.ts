@@ -20,6 +20,8 @@ export default async function globalSetup(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   });
   let app;
+  // The leak tests read the app's live subscriptions, timers and holders through its debug hook.
+  process.env.VITE_DEBUG_HOOK = '1';
   try {
     await buildApp(station, outDir, true);
     app = await serveStatic(outDir);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { trackHolder } from '../../platform/debug_hook';
 
 /**
  * Holds one object for a part of the screen tree: made at the first lookup from below, disposed
@@ -9,15 +10,20 @@ class ScopeHolder<T> {
   private value: { readonly object: T } | undefined;
   private mounts = 0;
   private disposed = false;
+  private untrack: (() => void) | undefined;
 
   constructor(
+    private readonly name: string,
     private readonly create: () => T,
     private readonly dispose: ((object: T) => void) | undefined,
   ) {}
 
   get(): T {
     if (this.disposed) throw new Error('scope used after it left the screen tree');
-    this.value ??= { object: this.create() };
+    if (!this.value) {
+      this.value = { object: this.create() };
+      this.untrack = trackHolder(this.name);
+    }
     return this.value.object;
   }
 
@@ -31,6 +37,7 @@ class ScopeHolder<T> {
       if (this.mounts > 0 || this.disposed) return;
       this.disposed = true;
       if (this.value && this.dispose) this.dispose(this.value.object);
+      this.untrack?.();
     });
   }
 }
@@ -53,7 +60,7 @@ export function createScope<T>(name: string): Scope<T> {
 
   function Provider({ create, dispose, children }: ScopeProviderProps<T>): ReactNode {
     // The factory of the first build is the one that counts, as with any scope.
-    const [holder] = useState(() => new ScopeHolder(create, dispose));
+    const [holder] = useState(() => new ScopeHolder(name, create, dispose));
     useEffect(() => {
       holder.retain();
       return () => holder.release();

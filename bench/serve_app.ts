@@ -1,0 +1,32 @@
+/** The local station with a production build of the app served beside it, for the benches. */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../station/build_app';
+import { startStation, type Station } from '../station/station';
+import { serveStatic, type StaticServer } from '../station/static_server';
+
+export interface ServedApp {
+  readonly station: Station;
+  readonly app: StaticServer;
+  stop(): Promise<void>;
+}
+
+export async function serveApp(options: { withoutIcecast?: boolean } = {}): Promise<ServedApp> {
+  const station = await startStation({ withoutIcecast: options.withoutIcecast ?? false });
+  const outDir = mkdtempSync(join(tmpdir(), 'zelo-bench-app-'));
+  await buildApp(station, outDir, true);
+  const app = await serveStatic(outDir);
+  return {
+    station,
+    app,
+    async stop() {
+      await app.stop();
+      await station.stop();
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROME_PATH ?? '/usr/bin/chromium';
+}

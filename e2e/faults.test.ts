@@ -1,0 +1,192 @@
+/**
+ * What the listener sees, and what stays stored, when the station misbehaves: a slow, broken or
+ * odd configuration, a schedule server that fails or answers nonsense, a stream that drops, a
+ * browser that goes offline, and a reload in the middle of saving the schedule.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type DebugLog, type StationClient } from './fixtures';
+
+const stationTitle = /Local /; // every show of the station's own week
+const schedulePaths = ['/schedule.json', '/default/schedule.json'];
+
+async function expectNoErrorText(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toContainText(/error|exception|failed|undefined|null/i);
+}
+
+async function openApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: 'Player' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The next line from now on that matches, after `from` lines already seen. */
+async function lineAfter(log: DebugLog, from: number, match: RegExp, timeoutMs = 15_000): Promise<string> {
+  await expect
+    .poll(() => log.lines.slice(from).find((line) => match.test(line)) ?? '', { timeout: timeoutMs })
+    .not.toBe('');
+  return log.lines.slice(from).find((line) => match.test(line)) ?? '';
+}
+
+/** The schedule the device has stored: a start with the schedule server down reads it back. */
+async function storedSchedule(page: Page, station: StationClient, log: DebugLog): Promise<string> {
+  for (const path of schedulePaths) await station.setRoute(path, { status: 500 });
+  const from = log.lines.length;
+  await page.reload();
+  return lineAfter(log, from, /^(Returning from SD: |Fallback to assets)/);
+}
+
+async function firstStartStores(page: Page, appUrl: string, log: DebugLog): Promise<void> {
+  await openApp(page, appUrl);
+  await log.waitFor(/^save Schedule .*Local /);
+}
+
+async function showsOnSchedulePage(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Schedule' }).click();
+  await expect(page.getByRole('searchbox').or(page.getByRole('textbox'))).toBeVisible();
+  return (await page.locator('main').innerText()).trim();
+}
+
+test.describe('configuration faults: the app starts with the default addresses', () => {
+  const cases: Array<[string, Parameters<StationClient['setRoute']>[1], RegExp]> = [
+    ['a slow answer (6 s)', { delayMs: 6000 }, /^getConfiguration: TimeoutException/],
+    ['status 500', { status: 500 }, /^getConfiguration: RequestFailedException$/],
+    ['a body that is not UTF-8', { bodyBase64: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]).toString('base64') }, /^getConfiguration: .*utf-8/i],
+    ['truncated JSON', { body: '{"lumoraurl": "https://lumora.test", "zelourl": ' }, /^getConfiguration: FormatException: the configuration document is not valid JSON$/],
+    ['a field missing', { body: '{}' }, /^getConfiguration: FormatException: "lumoraurl" is missing$/],
+  ];
+  for (const [name, behaviour, line] of cases) {
+    test(name, async ({ page, appUrl, station, debugLog }) => {
+      await station.setRoute('/lib/configuration.json', behaviour);
+      const started = Date.now();
+      await openApp(page, appUrl);
+      if (behaviour.delayMs) expect(Date.now() - started).toBeGreaterThan(4500);
+      expect(debugLog.matching(/^getConfiguration: /)).toEqual([expect.stringMatching(line)]);
+      await debugLog.waitFor(/^Got the configurations in \d+ ms$/);
+      // The schedule comes from the default address, and is what gets stored.
+      await expect.poll(async () => (await station.requests('/default/schedule.json')).length).toBeGreaterThan(0);
+      expect(await station.requests('/schedule.json')).toEqual([]);
+      await debugLog.waitFor(/^save Schedule .*Local /);
+      await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
+      await expectNoErrorText(page);
+      expect(await storedSchedule(page, station, debugLog)).toMatch(/^Returning from SD: .*Local /);
+    });
+  }
+});
+
+test.describe('schedule faults', () => {
+  for (const [name, behaviour] of [
+    ['a slow answer (6 s)', { delayMs: 6000 }],
+    ['status 404', { status: 404 }],
+    ['HTML instead of JSON', { body: '<!doctype html><html><body>Not here</body></html>', contentType: 'text/html' }],
+  ] as const) {
+    test(`${name}: the stored schedule stays and is shown`, async ({ page, appUrl, station, debugLog }) => {
+      await firstStartStores(page, appUrl, debugLog);
+      await station.setRoute('/schedule.json', behaviour);
+      const from = debugLog.lines.length;
+      await page.reload();
+      const line = await lineAfter(debugLog, from, /^Returning from SD: /, 20_000);
+      expect(line).toMatch(stationTitle);
+      expect(debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:'))).not.toHaveLength(0);
+      expect(debugLog.lines.slice(from).some((l) => l.startsWith('save Schedule '))).toBe(false);
+      await expect(page.getByText(stationTitle).first()).toBeVisible();
+      expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
+      await expectNoErrorText(page);
+    });
+  }
+
+  test('a JSON object: an empty schedule replaces the stored one', async ({ page, appUrl, station, debugLog }) => {
+    await firstStartStores(page, appUrl, debugLog);
+    await station.setRoute('/schedule.json', { body: '{"days": []}' });
+    const from = debugLog.lines.length;
+    await page.reload();
+    await lineAfter(debugLog, from, /^save Schedule \{\}$/);
+    // No day sections and no message; the control still answers.
+    expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
+    await page.getByRole('button', { name: 'Player' }).click();
+    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+    await expectNoErrorText(page);
+    expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
+  });
+
+  test('an array of unreadable days: one empty day, stored as nothing', async ({ page, appUrl, station, debugLog }) => {
+    await firstStartStores(page, appUrl, debugLog);
+    await station.setRoute('/schedule.json', { body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]' });
+    const from = debugLog.lines.length;
+    await page.reload();
+    await lineAfter(debugLog, from, /^save Schedule \{:\[\]\}$/);
+    expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
+    await expectNoErrorText(page);
+    expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
+  });
+
+  test('a reload in the middle of a save keeps one whole schedule', async ({ page, appUrl, station, debugLog }) => {
+    await firstStartStores(page, appUrl, debugLog);
+    const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+    const big = days.map((day) => ({
+      day,
+      shows: Array.from({ length: 700 }, (_, i) => ({
+        name: `#Mare ${day} ${i}`,
+        time: `${String(Math.floor(i / 30)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+      })),
+    }));
+    await station.setRoute('/schedule.json', { body: JSON.stringify(big) });
+    const from = debugLog.lines.length;
+    await page.reload();
+    await lineAfter(debugLog, from, /^save Schedule \{duminica:\[00:00\|Mare/);
+    // Straight away: the schedule server goes down and the page reloads while the save runs.
+    const stored = await storedSchedule(page, station, debugLog);
+    const shows = (stored.match(/\|/g) ?? []).length;
+    // Either the whole old week (112 shows) or the whole new one, never a mix or nothing.
+    expect([112, 7 * 700]).toContain(shows);
+    expect(stored).toMatch(shows === 112 ? /^Returning from SD: \{duminica:\[00:00\|Local / : /^Returning from SD: \{duminica:\[00:00\|Mare/);
+  });
+});
+
+test.describe('stream faults while playing', () => {
+  async function startPlaying(page: Page, appUrl: string, station: StationClient): Promise<void> {
+    await openApp(page, appUrl);
+    await page.getByRole('button', { name: 'Listen LIVE' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => station.listenerCount()).toBe(1);
+  }
+
+  test('the source stops for 5 s: playback comes back by itself', async ({ page, appUrl, station }) => {
+    await startPlaying(page, appUrl, station);
+    await station.stopSource();
+    await page.waitForTimeout(5000);
+    await station.startSource();
+    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+    await expectNoErrorText(page);
+  });
+
+  test('the Icecast server restarts: playback comes back by itself', async ({ page, appUrl, station }) => {
+    await startPlaying(page, appUrl, station);
+    await station.stopIcecast();
+    await station.startIcecast();
+    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('the server gone for good: the play control comes back, and works once the server does', async ({ page, appUrl, station }) => {
+    test.setTimeout(240_000);
+    await startPlaying(page, appUrl, station);
+    await station.stopIcecast();
+    // The player gives up after its bounded reconnection (about two minutes).
+    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({ timeout: 170_000 });
+    await expectNoErrorText(page);
+    await station.startIcecast();
+    await page.getByRole('button', { name: 'Listen LIVE' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => station.listenerCount()).toBe(1);
+  });
+
+  test('the browser offline for 10 s, then online: playing again', async ({ page, appUrl, station, context }) => {
+    await startPlaying(page, appUrl, station);
+    await context.setOffline(true);
+    await page.waitForTimeout(10_000);
+    await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => station.listenerCount(), { timeout: 30_000 }).toBe(1);
+    await expectNoErrorText(page);
+  });
+});
