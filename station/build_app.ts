@@ -20,7 +20,9 @@ export function buildEnv(station: StationAddresses): Record<string, string> {
 /** Runs `vite build` into `outDir` (relative to the repository or absolute); rejects on failure. */
 export function buildApp(station: StationAddresses, outDir: string, quiet = false): Promise<void> {
   return new Promise((resolveBuild, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', quiet ? 'warn' : 'info'], {
+    // Each build has its own output folder, so builds of several runs in one tree may overlap.
+    const args = ['vite', 'build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'];
+    const child = spawn('npx', args, {
       cwd: repoRoot,
       env: { ...process.env, ...buildEnv(station), ZELO_OUT_DIR: outDir },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
