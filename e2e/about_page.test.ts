@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+declare global {
+  interface Window {
+    __handedOver?: string[];
+  }
+}
+
+/**
+ * Records what the app hands to the system instead of letting it go: web addresses through
+ * window.open, tel: and mailto: through a programmatic anchor click. A real navigation away
+ * from the app would also be recorded, by its unload.
+ */
+async function recordHandOvers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handedOver: string[] = [];
+    window.__handedOver = handedOver;
+    window.open = (url?: string | URL) => {
+      handedOver.push(`open ${String(url)}`);
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      handedOver.push(`anchor ${this.href}`);
+    };
+    window.addEventListener('beforeunload', () => handedOver.push('navigated away'));
+  });
+}
+
+function handedOver(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__handedOver ?? []);
+}
+
+async function openAbout(page: Page, appUrl: string, label = 'About'): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('navigation').getByRole('button', { name: label }).click();
+}
+
+test('the version line reads the title, " - v" and the version of the package', async ({ page, appUrl }) => {
+  await openAbout(page, appUrl);
+  await expect(page.getByTestId('version-line')).toHaveText(`Zelo - v${version}`);
+  const picture = page.locator('img[src$="assets/images/bkg_about_header.webp"]');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(picture).toHaveCSS('object-fit', 'cover');
+});
+
+test.describe('links of the document', () => {
+  for (const [section, scheme, way] of [
+    ['the call-in number of "Direct"', 'tel:', 'anchor'],
+    ['the e-mail address of "Contact"', 'mailto:', 'anchor'],
+    ['a web link of "Drepturi de autor"', 'https:', 'open'],
+  ] as const) {
+    test(`a tap on ${section} hands its ${scheme} address to the system`, async ({ page, appUrl }) => {
+      await recordHandOvers(page);
+      await openAbout(page, appUrl);
+      const link = page.locator(`a[href^="${scheme}"]`).first();
+      const href = (await link.getAttribute('href')) ?? '';
+      await link.click();
+      await expect.poll(() => handedOver(page)).toEqual([`${way} ${new URL(href).href}`]);
+      await expect(page.getByTestId('version-line')).toBeVisible();
+    });
+  }
+
+  test('web links carry rel="noopener"', async ({ page, appUrl }) => {
+    await openAbout(page, appUrl);
+    const links = page.locator('a[href^="https:"]');
+    await expect(links.first()).toBeAttached();
+    for (const rel of await links.evaluateAll((all) => all.map((a) => a.getAttribute('rel')))) {
+      expect(rel).toBe('noopener');
+    }
+  });
+});
+
+test('the privacy button opens the configured privacy address', async ({ page, appUrl, station }) => {
+  await recordHandOvers(page);
+  await openAbout(page, appUrl);
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect.poll(() => handedOver(page)).toEqual([`open ${new URL(station.privacyUrl).href}`]);
+});
+
+test('the English document lacks the development team', async ({ page, appUrl }) => {
+  await openAbout(page, appUrl);
+  await expect(page.getByRole('heading', { name: 'Contact' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Echipa de dezvoltare' })).toHaveCount(0);
+});
+
+test.describe('in Romanian', () => {
+  test.use({ locale: 'ro-RO' });
+
+  test('the document has the development team, and the whole page scrolls', async ({ page, appUrl }) => {
+    await openAbout(page, appUrl, 'Despre');
+    await expect(page.getByRole('heading', { name: 'Echipa de dezvoltare' })).toBeAttached();
+    const button = page.getByRole('button', { name: 'Privacy Policy' });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport();
+    await expect(page.getByTestId('version-line')).not.toBeInViewport();
+  });
+});
