@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MethodChannel, NativeMethodChannel, PlatformException, resetMethodChannels } from '../../platform/method_channel';
+import { FakeAudioElement, FakeMediaSession, fakeMetadata } from '../../test/fake_audio_element';
+import { settleChannel } from '../../test/fake_native_player';
+import { WebMediaPlayer } from './web_media_player';
+
+const url = 'http://127.0.0.1:8000/live.opus';
+
+/** The player with a fake element, and the app's end of the channel recording every report. */
+function setUp() {
+  const app = new MethodChannel('media.controller.callback');
+  const reports: unknown[] = [];
+  app.setMethodCallHandler((call) => {
+    reports.push(JSON.parse(call.arguments as string));
+    return null;
+  });
+  const audio = new FakeAudioElement();
+  const network = new EventTarget();
+  const session = new FakeMediaSession();
+  const lines: string[] = [];
+  const player = new WebMediaPlayer({
+    channel: new NativeMethodChannel('media.controller.callback'),
+    audio,
+    network,
+    timers: {
+      setTimeout: (action, ms) => setTimeout(action, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      now: () => Date.now(),
+    },
+    mediaSession: session,
+    createMetadata: fakeMetadata,
+    stationName: 'Zelo',
+    artwork: [{ src: 'http://app/assets/images/bkg_about_header.webp', sizes: '1080x540', type: 'image/webp' }],
+    log: (line) => lines.push(line),
+  });
+  /** The state codes reported so far. */
+  const codes = () =>
+    reports.filter((report) => (report as { method: number }).method === 0).map((report) => (report as { argument: number }).argument);
+  const send = (method: string, argument?: unknown) => app.invokeMethod(method, argument);
+  return { app, audio, network, session, player, reports, codes, send, lines };
+}
+
+/** Lets a step of the player's work happen: fake time moves by `ms`, then calls cross the channel. */
+async function after(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settleChannel();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetMethodChannels();
+});
+
+describe('WebMediaPlayer, play and stop', () => {
+  it('answers "updatePlaybackState" with none before anything was played', async () => {
+    const { send } = setUp();
+    expect(await send('updatePlaybackState')).toBe(0);
+  });
+
+  it('connects, buffers and plays, reporting 8, 6 and 3 as event texts', async () => {
+    const { audio, send, reports, session } = setUp();
+    await send('play', url);
+    expect(audio.sources).toEqual([url]);
+    expect(audio.plays).toBe(1);
+    audio.fire('waiting');
+    audio.fire('waiting');
+    audio.fire('playing');
+    await after();
+    expect(reports).toEqual([
+      { method: 0, argument: 8 },
+      { method: 0, argument: 6 },
+      { method: 0, argument: 3 },
+    ]);
+    expect(await send('updatePlaybackState')).toBe(3);
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it('stops by dropping the source, so that nothing more is downloaded, and reports 1', async () => {
+    const { audio, send, codes, session } = setUp();
+    await send('play', url);
+    audio.fire('playing');
+    const loadsBefore = audio.loads;
+    await send('stop');
+    await after();
+    expect(audio.paused).toBe(true);
+    expect(audio.src).toBe('');
+    expect(audio.loads).toBe(loadsBefore + 1);
+    expect(codes()).toEqual([8, 3, 1]);
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('reconnects on a new "play" instead of resuming the old buffer', async () => {
+    const { audio, send, codes } = setUp();
+    await send('play', url);
+    audio.fire('playing');
+    await send('stop');
+    await send('play', url);
+    audio.fire('playing');
+    await after();
+    expect(audio.sources).toEqual([url, url]);
+    expect(audio.loads).toBeGreaterThanOrEqual(3);
+    expect(codes()).toEqual([8, 3, 1, 8, 3]);
+  });
+
+  it.each([
+    ['a media error', { before: () => undefined, after: (audio: FakeAudioElement) => audio.fire('error') }],
+    [
+      'a refused play()',
+      {
+        before: (audio: FakeAudioElement) => {
+          audio.nextPlayFailure = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+        },
+        after: () => undefined,
+      },
+    ],
+  ])('reports an error at once on %s before any sound, and drops the source', async (_name, failure) => {
+    const { audio, send, codes } = setUp();
+    failure.before(audio);
+    await send('play', url);
+    failure.after(audio);
+    await after();
+    expect(codes()).toEqual([8, 7]);
+    expect(audio.src).toBe('');
+  });
+
+  it('ignores what the element says after a stop', async () => {
+    const { audio, send, codes } = setUp();
+    await send('play', url);
+    await send('stop');
+    audio.fire('error');
+    audio.fire('playing');
+    await after(200_000);
+    expect(codes()).toEqual([8, 1]);
+  });
+
+  it('counts a pause that came from outside as a stop', async () => {
+    const { audio, send, codes } = setUp();
+    await send('play', url);
+    audio.fire('playing');
+    audio.pause();
+    await after();
+    expect(codes()).toEqual([8, 3, 1]);
+    expect(audio.src).toBe('');
+  });
+
+  it.each([
+    ['"play" without an address', 'play', undefined, 'play needs the address of the stream'],
+    ['an unknown method', 'seek', 3, 'method not implemented: seek'],
+    ['metadata that is not JSON', 'setMetadata', '{', ''],
+  ])('answers %s with an error reply', async (_name, method, argument, text) => {
+    const { send } = setUp();
+    const failure = await send(method, argument).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect((failure as PlatformException).message).toContain(text);
+  });
+});
+
+describe('WebMediaPlayer, a stream that drops', () => {
+  async function playing() {
+    const context = setUp();
+    await context.send('play', url);
+    context.audio.fire('playing');
+    await after();
+    return context;
+  }
+
+  it.each(['error', 'ended'])('on "%s" while playing reports buffering and reconnects a second later', async (type) => {
+    const { audio, codes } = await playing();
+    audio.fire(type);
+    await after(999);
+    expect(audio.sources).toHaveLength(1);
+    expect(codes()).toEqual([8, 3, 6]);
+    await after(1);
+    expect(audio.sources).toEqual([url, url]);
+    audio.fire('playing');
+    await after();
+    expect(codes()).toEqual([8, 3, 6, 3]);
+  });
+
+  it('waits 1, 2, 4, 8, 16 and then 30 s between attempts and reports an error after about two minutes', async () => {
+    const { audio, codes, lines } = await playing();
+    const start = Date.now();
+    const attemptsAt: number[] = [];
+    audio.addEventListener('error', () => undefined);
+    audio.fire('error');
+    for (let second = 0; second < 200; second++) {
+      const before = audio.sources.length;
+      await after(1_000);
+      if (audio.sources.length > before) {
+        attemptsAt.push((Date.now() - start) / 1000);
+        audio.fire('error');
+      }
+    }
+    expect(attemptsAt).toEqual([1, 3, 7, 15, 31, 61, 91, 120]);
+    expect(codes()).toEqual([8, 3, 6, 7]);
+    expect(audio.src).toBe('');
+    expect(lines).toContain('WebMediaPlayer: the stream did not come back');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts the wait from one second again once a reconnection played', async () => {
+    const { audio } = await playing();
+    audio.fire('error');
+    await after(1_000);
+    audio.fire('error');
+    await after(2_000);
+    audio.fire('playing');
+    audio.fire('error');
+    const attempts = audio.sources.length;
+    await after(1_000);
+    expect(audio.sources.length).toBe(attempts + 1);
+  });
+
+  it('reconnects at once when the browser says the network is back', async () => {
+    const { audio, network } = await playing();
+    audio.fire('error');
+    await after(1_000);
+    audio.fire('error');
+    const attempts = audio.sources.length;
+    network.dispatchEvent(new Event('online'));
+    expect(audio.sources.length).toBe(attempts + 1);
+  });
+
+  it('counts a wait for data of ten seconds as a lost stream', async () => {
+    const { audio, codes } = await playing();
+    audio.fire('waiting');
+    await after(9_999);
+    expect(audio.sources).toHaveLength(1);
+    await after(1);
+    expect(codes()).toEqual([8, 3, 6]);
+    await after(1_000);
+    expect(audio.sources).toHaveLength(2);
+  });
+
+  it('keeps playing through a "stalled" while the sound goes on', async () => {
+    const { audio, codes } = await playing();
+    audio.fire('stalled');
+    for (let i = 0; i < 40; i++) {
+      await after(500);
+      audio.fire('timeupdate');
+    }
+    expect(audio.sources).toHaveLength(1);
+    expect(codes()).toEqual([8, 3]);
+  });
+
+  it('stops trying when told to stop during the waits', async () => {
+    const { audio, codes, send } = await playing();
+    audio.fire('error');
+    await send('stop');
+    await after(200_000);
+    expect(audio.sources).toHaveLength(1);
+    expect(codes()).toEqual([8, 3, 6, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WebMediaPlayer, the Media Session', () => {
+  it('shows the show on air with the station and its picture, and reports the metadata back', async () => {
+    const { session, send, reports } = setUp();
+    const text = JSON.stringify({ url, info: { id: url, uri: url, name: 'News', time: '08:00' } });
+    await send('setMetadata', text);
+    await after();
+    expect(session.metadata).toEqual({
+      title: 'News',
+      artist: 'Zelo',
+      album: '08:00',
+      artwork: [{ src: 'http://app/assets/images/bkg_about_header.webp', sizes: '1080x540', type: 'image/webp' }],
+    });
+    expect(reports).toEqual([{ method: 1, argument: text }]);
+  });
+
+  it('acts on play, pause and stop like the player\'s own buttons', async () => {
+    const { session, audio, send, codes } = setUp();
+    await send('play', url);
+    audio.fire('playing');
+    session.press('pause');
+    session.press('play');
+    audio.fire('playing');
+    session.press('stop');
+    await after();
+    expect(codes()).toEqual([8, 3, 1, 8, 3, 1]);
+    expect(audio.sources).toEqual([url, url]);
+  });
+
+  it('does nothing on play before any address was given', async () => {
+    const { session, codes } = setUp();
+    session.press('play');
+    await after();
+    expect(codes()).toEqual([]);
+  });
+
+  it('lets go of the channel, the element and the session on dispose', async () => {
+    const { player, session, audio, app, codes } = setUp();
+    player.dispose();
+    expect(session.handlers.get('play')).toBeNull();
+    audio.fire('playing');
+    await expect(app.invokeMethod('updatePlaybackState')).rejects.toThrow('No implementation found');
+    await after();
+    expect(codes()).toEqual([]);
+  });
+});
