@@ -202,7 +202,7 @@ test.describe('the bottom navigation', () => {
         // What only each page has: the play control, the search field, the privacy button.
         const onlyOn = [
           page.getByRole('button', { name: locale === 'ro-RO' ? /Ascultă LIVE/ : /Listen LIVE/ }),
-          page.getByRole('textbox'),
+          page.getByRole('searchbox'),
           page.getByRole('button', { name: 'Privacy Policy' }),
         ];
         await page.goto(appUrl);

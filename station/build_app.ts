@@ -17,7 +17,11 @@ export function buildEnv(station: StationAddresses): Record<string, string> {
   };
 }
 
-/** Runs `vite build` into `outDir` (relative to the repository or absolute); rejects on failure. */
+/**
+ * Runs `vite build` into `outDir` (relative to the repository or absolute); rejects on failure.
+ * Vite refuses a second build of the same project while one runs; each caller here builds into
+ * a folder of its own, so several test runs in one tree may build at the same time.
+ */
 export function buildApp(station: StationAddresses, outDir: string, quiet = false): Promise<void> {
   return new Promise((resolveBuild, reject) => {
     // Each build has its own output folder, so builds of several runs in one tree may overlap.
