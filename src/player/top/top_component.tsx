@@ -2,6 +2,7 @@ import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { preload } from 'react-dom';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { useStrings } from '../../locale/locale';
@@ -13,12 +14,15 @@ import { TopComponentBlocScope } from '../player_scopes';
 import type { TopComponentBloc } from './top_bloc';
 
 const fill = { position: 'absolute', inset: 0 } as const;
+const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 
 /** The banner: the picture of the hour, the mobile-data warning, and the offline veil. */
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
   const theme = useTheme();
+  // The cloud is needed exactly when the network is gone: fetch it while it is still there.
+  preload(assetUrl(offlineIcon), { as: 'image' });
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
@@ -51,7 +55,7 @@ export function TopComponent(): ReactNode {
           >
             <Box
               component="img"
-              src={assetUrl('assets/images/ic_cloud_off_black.png')}
+              src={assetUrl(offlineIcon)}
               alt=""
               data-testid="offline-icon"
               // Black artwork drawn white; shrinks to fit, never grows past its own size.
