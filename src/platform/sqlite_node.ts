@@ -6,13 +6,13 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { MemoryFiles, SqliteEngine } from './sqlite_engine';
 import type { SqliteDriver } from './sqlite_types';
 
-let module: Promise<Sqlite3Static> | undefined;
+let sqliteModule: Promise<Sqlite3Static> | undefined;
 
 function loadSqlite(): Promise<Sqlite3Static> {
-  module ??= import('@sqlite.org/sqlite-wasm').then((imported) =>
+  sqliteModule ??= import('@sqlite.org/sqlite-wasm').then((imported) =>
     imported.default({ print: () => undefined, printErr: () => undefined }),
   );
-  return module;
+  return sqliteModule;
 }
 
 export function createNodeSqliteDriver(): SqliteDriver {
