@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startProcess, stopProcess, type Started } from './processes';
+import { startProcess, stopProcess, unwatchTempDir, watchTempDir, type Started } from './processes';
 
 export interface IcecastOptions {
   /** Port of the Icecast listener socket (never 0: Icecast cannot report a port it chose). */
@@ -65,6 +65,7 @@ export class Icecast {
 
   constructor(private readonly options: IcecastOptions) {
     this.dir = mkdtempSync(join(tmpdir(), 'zelo-icecast-'));
+    watchTempDir(this.dir);
     const logDir = join(this.dir, 'log');
     mkdirSync(logDir);
     const asRoot = process.getuid?.() === 0;
@@ -244,5 +245,6 @@ export class Icecast {
   async dispose(): Promise<void> {
     await this.stopServer();
     rmSync(this.dir, { recursive: true, force: true });
+    unwatchTempDir(this.dir);
   }
 }
