@@ -36,5 +36,9 @@ for (let i = 0; i < runs; i++) {
 times.sort((a, b) => a - b);
 const mean = times.reduce((a, b) => a + b, 0) / times.length;
 const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-console.log(`schedule_parse: ${shows} shows, ${(text.length / 1024).toFixed(1)} KiB of JSON, ${runs} runs`);
-console.log(`  mean ${mean.toFixed(3)} ms/run, median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, min ${at(0).toFixed(3)} ms`);
+console.log(
+  `schedule_parse: ${shows} shows, ${(text.length / 1024).toFixed(1)} KiB of JSON, ${runs} runs`,
+);
+console.log(
+  `  mean ${mean.toFixed(3)} ms/run, median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, min ${at(0).toFixed(3)} ms`,
+);

@@ -34,11 +34,14 @@ try {
   const page = await browser.newPage();
   await page.goto(`${server.url}/index.html?runs=${runs}`);
   await page.waitForFunction(() => 'benchResult' in window, undefined, { timeout: 120_000 });
-  const result = await page.evaluate(() => (window as unknown as { benchResult: Result }).benchResult);
+  const result = await page.evaluate(
+    () => (window as unknown as { benchResult: Result }).benchResult,
+  );
   if (result.error !== undefined) throw new Error(result.error);
   const summary = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+    const at = (q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
     const mean = sorted.reduce((a, b) => a + b, 0) / sorted.length;
     return `mean ${mean.toFixed(1)} ms, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, min ${at(0).toFixed(1)} ms, max ${at(1).toFixed(1)} ms`;
   };

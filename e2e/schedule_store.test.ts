@@ -40,7 +40,9 @@ test.describe('the stored schedule', () => {
       const returned = await debugLog.waitFor('Returning from SD: ');
       expect(returned).toMatch(STATION_TITLE);
       const afterReload = debugLog.lines.slice(before);
-      expect(afterReload.filter((line) => line.startsWith('getSchedulesExcept:')).length).toBeGreaterThan(0);
+      expect(
+        afterReload.filter((line) => line.startsWith('getSchedulesExcept:')).length,
+      ).toBeGreaterThan(0);
       expect(afterReload.filter((line) => line.startsWith('save Schedule '))).toEqual([]);
       await expect(page.getByText(/^Local /).first()).toBeVisible();
     });
@@ -96,6 +98,8 @@ test.describe('the stored schedule', () => {
     const returned = await debugLog.waitFor('Returning from SD: ');
     expect(returned).toMatch(STATION_TITLE);
     expect(returned).not.toMatch(/Tab doi/);
-    expect(debugLog.lines.slice(before).filter((line) => line.includes('in-memory database'))).toEqual([]);
+    expect(
+      debugLog.lines.slice(before).filter((line) => line.includes('in-memory database')),
+    ).toEqual([]);
   });
 });

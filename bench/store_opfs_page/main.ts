@@ -7,7 +7,8 @@ const runs = Number(new URLSearchParams(location.search).get('runs') ?? 20);
 const notes: string[] = [];
 // Long "save Schedule" lines would dominate the timings if they went to the console.
 setLogSink((line) => {
-  if (!line.startsWith('save Schedule ') && !line.startsWith('Returning from SD: ')) notes.push(line);
+  if (!line.startsWith('save Schedule ') && !line.startsWith('Returning from SD: '))
+    notes.push(line);
 });
 
 function schedule(run: number): Schedule {
@@ -15,7 +16,12 @@ function schedule(run: number): Schedule {
   for (let i = 0; i < 300; i++) {
     const day = days[i % days.length] ?? 'luni';
     const list = map.get(day) ?? [];
-    list.push(new Show(`Emisiunea ${i} ediția ${run} — știri și muzică`, `${String(i % 24).padStart(2, '0')}:00`));
+    list.push(
+      new Show(
+        `Emisiunea ${i} ediția ${run} — știri și muzică`,
+        `${String(i % 24).padStart(2, '0')}:00`,
+      ),
+    );
     map.set(day, list);
   }
   return new Schedule(map);
@@ -39,7 +45,13 @@ async function main(): Promise<void> {
     loads.push(performance.now() - start);
     loaded = [...back.showsByDay.values()].reduce((sum, list) => sum + list.length, 0);
   }
-  (window as unknown as { benchResult: unknown }).benchResult = { open, saves, loads, loaded, notes };
+  (window as unknown as { benchResult: unknown }).benchResult = {
+    open,
+    saves,
+    loads,
+    loaded,
+    notes,
+  };
 }
 
 main().catch((error: unknown) => {

@@ -10,7 +10,9 @@ describe('openDatabase', () => {
     installMemorySqlite();
     const db = await openDatabase('/a.db', OPTIONS);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await db.select("SELECT sql FROM sqlite_master WHERE name = 't'")).toEqual([{ sql: OPTIONS.onCreate[0] }]);
+    expect(await db.select("SELECT sql FROM sqlite_master WHERE name = 't'")).toEqual([
+      { sql: OPTIONS.onCreate[0] },
+    ]);
     await db.execute('INSERT INTO t(v) VALUES (?)', ['kept']);
     await db.close();
 
@@ -20,7 +22,10 @@ describe('openDatabase', () => {
 
   it('gives the same connection for a path that is open, and a new one after close', async () => {
     installMemorySqlite();
-    const [first, second] = await Promise.all([openDatabase('/a.db', OPTIONS), openDatabase('/a.db', OPTIONS)]);
+    const [first, second] = await Promise.all([
+      openDatabase('/a.db', OPTIONS),
+      openDatabase('/a.db', OPTIONS),
+    ]);
     expect(second).toBe(first);
     expect(await openDatabase('/a.db', OPTIONS)).toBe(first);
     expect(await openDatabase('/b.db', OPTIONS)).not.toBe(first);
@@ -49,7 +54,13 @@ describe('openDatabase', () => {
     await expect(
       db.transaction([
         { sql: 'DELETE FROM t', rows: [[]] },
-        { sql: 'INSERT INTO t(id, v) VALUES (?, ?)', rows: [[10, 'c'], [10, 'duplicate id']] },
+        {
+          sql: 'INSERT INTO t(id, v) VALUES (?, ?)',
+          rows: [
+            [10, 'c'],
+            [10, 'duplicate id'],
+          ],
+        },
       ]),
     ).rejects.toThrow(/UNIQUE/);
     expect(await db.select('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'a' }, { v: 'b' }]);
@@ -79,7 +90,9 @@ describe('openDatabase', () => {
 
   it('fails the open when the schema cannot be created, and tries afresh next time', async () => {
     installMemorySqlite();
-    await expect(openDatabase('/a.db', { version: 1, onCreate: ['CREATE TABLE broken('] })).rejects.toThrow();
+    await expect(
+      openDatabase('/a.db', { version: 1, onCreate: ['CREATE TABLE broken('] }),
+    ).rejects.toThrow();
     const db = await openDatabase('/a.db', OPTIONS);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });

@@ -8,7 +8,13 @@ import { ScheduleRepository } from './schedule_repo';
 
 const URL_TEXT = 'http://127.0.0.1:8080/schedule.json';
 const NETWORK_WEEK = JSON.stringify([
-  { day: 'luni', shows: [{ name: '#Rețea dimineața', time: '06:00' }, { name: '#Rețea seara', time: '18:00' }] },
+  {
+    day: 'luni',
+    shows: [
+      { name: '#Rețea dimineața', time: '06:00' },
+      { name: '#Rețea seara', time: '18:00' },
+    ],
+  },
 ]);
 const ASSET_WEEK = '[{"day": "marti", "shows": [{"name": "#Copie", "time": "07:00"}]}]';
 const HOUR_MS = 3_600_000;
@@ -19,7 +25,8 @@ function setUp() {
   installMemorySqlite();
   const log = captureLog();
   const repo = ScheduleRepository.create(URL_TEXT);
-  const storedRows = async () => (await getOrCrateDatabase()).select('SELECT title, time, day FROM shows ORDER BY id');
+  const storedRows = async () =>
+    (await getOrCrateDatabase()).select('SELECT title, time, day FROM shows ORDER BY id');
   return { clock, http, log, repo, storedRows };
 }
 
@@ -77,7 +84,9 @@ describe('ScheduleRepository', () => {
     const { http, log, repo, storedRows } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     const fetched = await settle(repo.getSchedule());
-    const rowsBefore = await (await getOrCrateDatabase()).select('SELECT id FROM shows ORDER BY id');
+    const rowsBefore = await (
+      await getOrCrateDatabase()
+    ).select('SELECT id FROM shows ORDER BY id');
     repo.dispose();
 
     const next = ScheduleRepository.create(URL_TEXT);
@@ -86,8 +95,13 @@ describe('ScheduleRepository', () => {
     const stored = await settle(next.getSchedule());
     expect(stored).not.toBe(fetched);
     expect(stored.toString()).toBe(fetched.toString());
-    expect(log).toEqual(['getSchedulesExcept:RequestFailedException', `Returning from SD: ${stored.toString()}`]);
-    expect(await (await getOrCrateDatabase()).select('SELECT id FROM shows ORDER BY id')).toEqual(rowsBefore);
+    expect(log).toEqual([
+      'getSchedulesExcept:RequestFailedException',
+      `Returning from SD: ${stored.toString()}`,
+    ]);
+    expect(await (await getOrCrateDatabase()).select('SELECT id FROM shows ORDER BY id')).toEqual(
+      rowsBefore,
+    );
     expect(await storedRows()).toHaveLength(2);
 
     // Cached for the hour although the network is back.
@@ -102,7 +116,10 @@ describe('ScheduleRepository', () => {
     installAssets({ 'assets/schedule.json': ASSET_WEEK });
     const schedule = await settle(repo.getSchedule());
     expect(schedule.toString()).toBe('{marti:[07:00|Copie]}');
-    expect(log).toEqual([expect.stringMatching(/^getSchedulesExcept:.*Timeout/), 'Fallback to assets']);
+    expect(log).toEqual([
+      expect.stringMatching(/^getSchedulesExcept:.*Timeout/),
+      'Fallback to assets',
+    ]);
     expect(await storedRows()).toEqual([]);
     expect(await repo.getSchedule()).toBe(schedule);
     expect(http.server.requests).toHaveLength(1);
@@ -111,7 +128,9 @@ describe('ScheduleRepository', () => {
   it('fails the call when the packed copy fails too, caches nothing, and tries the network next time', async () => {
     const { http, repo } = setUp();
     http.server.on(URL_TEXT, { status: 404 });
-    installAssets({ 'assets/schedule.json': new AssetException('assets/schedule.json', 'status 404') });
+    installAssets({
+      'assets/schedule.json': new AssetException('assets/schedule.json', 'status 404'),
+    });
     await expect(settle(repo.getSchedule())).rejects.toThrow(/Unable to load asset/);
 
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
@@ -142,7 +161,9 @@ describe('ScheduleRepository', () => {
     const { http, repo } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     const db = await getOrCrateDatabase();
-    await db.execute("CREATE TRIGGER full_disk BEFORE INSERT ON shows BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await db.execute(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON shows BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     await expect(settle(repo.getSchedule())).rejects.toThrow(/disk is full/);
     const cached = await repo.getSchedule();
     expect(cached.showsByDay.get('luni')).toHaveLength(2);

@@ -7,14 +7,30 @@ import { getOrCrateDatabase } from './db/db';
 import { _PersistentScheduleDataSource } from './schedule_repo';
 
 function schedule(entries: Array<[string, Array<[string, string]>]>): Schedule {
-  return new Schedule(new Map(entries.map(([day, shows]) => [day, shows.map(([time, title]) => new Show(title, time))])));
+  return new Schedule(
+    new Map(
+      entries.map(([day, shows]) => [day, shows.map(([time, title]) => new Show(title, time))]),
+    ),
+  );
 }
 
 const WEEK = schedule([
-  ['marti', [['06:00', 'Știri'], ['07:00', 'Matinal']]],
+  [
+    'marti',
+    [
+      ['06:00', 'Știri'],
+      ['07:00', 'Matinal'],
+    ],
+  ],
   ['luni', [['09:00', 'Jazz']]],
   ['', []],
-  ['joi', [['20:00', 'Concert'], ['06:00', 'Știri']]],
+  [
+    'joi',
+    [
+      ['20:00', 'Concert'],
+      ['06:00', 'Știri'],
+    ],
+  ],
   ['vineri', []],
 ]);
 
@@ -28,8 +44,12 @@ describe('the schedule store', () => {
     installMemorySqlite();
     const db = await getOrCrateDatabase();
     expect(db.path).toBe('/zelo_database.db');
-    expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'shows'")).toEqual([
-      { sql: 'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)' },
+    expect(
+      await db.select("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'shows'"),
+    ).toEqual([
+      {
+        sql: 'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)',
+      },
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
@@ -40,15 +60,30 @@ describe('the schedule store', () => {
     const store = new _PersistentScheduleDataSource();
     expect(await store.set(WEEK)).toBe(WEEK);
     const loaded = await store.get();
-    expect(loaded.toString()).toBe('{marti:[06:00|Știri, 07:00|Matinal]luni:[09:00|Jazz]joi:[20:00|Concert, 06:00|Știri]}');
-    expect(log).toEqual([`save Schedule ${WEEK.toString()}`, `Returning from SD: ${loaded.toString()}`]);
+    expect(loaded.toString()).toBe(
+      '{marti:[06:00|Știri, 07:00|Matinal]luni:[09:00|Jazz]joi:[20:00|Concert, 06:00|Știri]}',
+    );
+    expect(log).toEqual([
+      `save Schedule ${WEEK.toString()}`,
+      `Returning from SD: ${loaded.toString()}`,
+    ]);
   });
 
   it('replaces the whole previous schedule at each save, with ids that keep rising', async () => {
     installMemorySqlite();
     const store = new _PersistentScheduleDataSource();
     await store.set(WEEK);
-    await store.set(schedule([['sambata', [['10:00', 'Teatru'], ['11:00', 'Top']]]]));
+    await store.set(
+      schedule([
+        [
+          'sambata',
+          [
+            ['10:00', 'Teatru'],
+            ['11:00', 'Top'],
+          ],
+        ],
+      ]),
+    );
     expect(await rows()).toEqual([
       { id: 6, title: 'Teatru', time: '10:00', day: 'sambata' },
       { id: 7, title: 'Top', time: '11:00', day: 'sambata' },
@@ -60,11 +95,21 @@ describe('the schedule store', () => {
     installAssets();
     const log = captureLog();
     const loaded = await new _PersistentScheduleDataSource().get();
-    expect([...loaded.showsByDay.keys()]).toEqual(['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata']);
+    expect([...loaded.showsByDay.keys()]).toEqual([
+      'duminica',
+      'luni',
+      'marti',
+      'miercuri',
+      'joi',
+      'vineri',
+      'sambata',
+    ]);
     for (const shows of loaded.showsByDay.values()) {
       expect(shows.length).toBeGreaterThanOrEqual(15);
       expect(shows.length).toBeLessThanOrEqual(30);
-      expect(shows.filter((show) => show.title === '' || show._hourMinute() === undefined)).toEqual([]);
+      expect(shows.filter((show) => show.title === '' || show._hourMinute() === undefined)).toEqual(
+        [],
+      );
     }
     expect(log).toEqual(['Fallback to assets']);
     expect(await rows()).toEqual([]);
@@ -72,18 +117,29 @@ describe('the schedule store', () => {
 
   it('empties the table for a schedule without shows, so the next load falls back to the copy', async () => {
     installMemorySqlite();
-    installAssets({ 'assets/schedule.json': '[{"day": "luni", "shows": [{"name": "#Copie", "time": "06:00"}]}]' });
+    installAssets({
+      'assets/schedule.json': '[{"day": "luni", "shows": [{"name": "#Copie", "time": "06:00"}]}]',
+    });
     const log = captureLog();
     const store = new _PersistentScheduleDataSource();
     await store.set(WEEK);
-    await store.set(schedule([['', []], ['luni', []]]));
+    await store.set(
+      schedule([
+        ['', []],
+        ['luni', []],
+      ]),
+    );
     expect(await rows()).toEqual([]);
     expect((await store.get()).toString()).toBe('{luni:[06:00|Copie]}');
     expect(log.at(-1)).toBe('Fallback to assets');
   });
 
   it.each([
-    ['a missing copy', new AssetException('assets/schedule.json', 'status 404'), /Unable to load asset/],
+    [
+      'a missing copy',
+      new AssetException('assets/schedule.json', 'status 404'),
+      /Unable to load asset/,
+    ],
     ['a copy that is not JSON', '[{"day": ', /JSON/],
   ])('fails the load for %s while the table is empty', async (_case, asset, message) => {
     installMemorySqlite();
@@ -107,7 +163,16 @@ describe('the schedule store', () => {
     await db.execute(
       "CREATE TRIGGER full_disk BEFORE INSERT ON shows WHEN NEW.title = 'Plin' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    const failing = schedule([['luni', [['06:00', 'Bun'], ['07:00', 'Plin'], ['08:00', 'După']]]]);
+    const failing = schedule([
+      [
+        'luni',
+        [
+          ['06:00', 'Bun'],
+          ['07:00', 'Plin'],
+          ['08:00', 'După'],
+        ],
+      ],
+    ]);
     await expect(store.set(failing)).rejects.toThrow(/disk is full/);
     expect(await rows()).toEqual(before);
   });
@@ -115,9 +180,17 @@ describe('the schedule store', () => {
   it.each([
     ['a NULL title', "INSERT INTO shows(title, time, day) VALUES (NULL, '06:00', 'luni')", /title/],
     // TEXT affinity turns numbers into text; only NULL and blobs can be mistyped here.
-    ['a blob time', "INSERT INTO shows(title, time, day) VALUES ('Știri', x'3630', 'luni')", /time/],
+    [
+      'a blob time',
+      "INSERT INTO shows(title, time, day) VALUES ('Știri', x'3630', 'luni')",
+      /time/,
+    ],
     ['a NULL day', "INSERT INTO shows(title, time, day) VALUES ('Știri', '06:00', NULL)", /day/],
-    ['a blob title', "INSERT INTO shows(title, time, day) VALUES (x'00ff', '06:00', 'luni')", /title/],
+    [
+      'a blob title',
+      "INSERT INTO shows(title, time, day) VALUES (x'00ff', '06:00', 'luni')",
+      /title/,
+    ],
   ])('fails the load for a row with %s', async (_case, insert, column) => {
     installMemorySqlite();
     const store = new _PersistentScheduleDataSource();

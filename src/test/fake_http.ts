@@ -15,7 +15,12 @@ import { registerFakeReset } from './fakes';
 
 /** What the fake server does with one request. */
 export type FakeAnswer =
-  | { readonly status: number; readonly body?: string | Uint8Array; readonly delayMs?: number; readonly headers?: Record<string, string> }
+  | {
+      readonly status: number;
+      readonly body?: string | Uint8Array;
+      readonly delayMs?: number;
+      readonly headers?: Record<string, string>;
+    }
   | { readonly fail: Error }
   | { readonly hang: true };
 
@@ -67,7 +72,9 @@ export class FakeHttpClient implements HttpClient {
       };
       const abort = (error: Error) => finish(() => reject(error));
       this.inFlight.add(abort);
-      timers.push(setTimeout(() => abort(new TimeoutException(options.timeoutMs)), options.timeoutMs));
+      timers.push(
+        setTimeout(() => abort(new TimeoutException(options.timeoutMs)), options.timeoutMs),
+      );
       if ('hang' in answer) return;
       if ('fail' in answer) {
         timers.push(setTimeout(() => abort(answer.fail), 0));

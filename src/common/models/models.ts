@@ -64,7 +64,8 @@ export class Show {
       throw new TypeError(`show "name" is not a string: ${describe(name)}`);
     }
     const time = json['time'];
-    if (typeof time !== 'string') throw new TypeError(`show "time" is not a string: ${describe(time)}`);
+    if (typeof time !== 'string')
+      throw new TypeError(`show "time" is not a string: ${describe(time)}`);
     return new Show(Show._cleanTitle(name), time);
   }
 

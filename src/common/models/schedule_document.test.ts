@@ -13,11 +13,14 @@ describe('SchedulesResult.fromJson', () => {
     expect(log).toEqual([]);
   });
 
-  it.each([[{}], [42], ['[]'], [null], [true]])('gives no days and one log line for the top level %j', (json) => {
-    const log = captureLog();
-    expect(read(json).showsByDay.size).toBe(0);
-    expect(log).toHaveLength(1);
-  });
+  it.each([[{}], [42], ['[]'], [null], [true]])(
+    'gives no days and one log line for the top level %j',
+    (json) => {
+      const log = captureLog();
+      expect(read(json).showsByDay.size).toBe(0);
+      expect(log).toHaveLength(1);
+    },
+  );
 
   it('drops every day when one element is not an object, even the good ones', () => {
     const log = captureLog();
@@ -54,12 +57,16 @@ describe('SchedulesResult.fromJson', () => {
   });
 
   it('reads absent and null names as the empty title', () => {
-    const schedule = read([{ day: 'luni', shows: [{ time: '06:00' }, { name: null, time: '07:00' }] }]);
+    const schedule = read([
+      { day: 'luni', shows: [{ time: '06:00' }, { name: null, time: '07:00' }] },
+    ]);
     expect(schedule.showsByDay.get('luni')).toEqual([new Show('', '06:00'), new Show('', '07:00')]);
   });
 
   it('ignores members it does not know and keeps unknown day keys', () => {
-    const schedule = read([{ day: 'Luni', shows: [{ name: '#News', time: '6', host: 'Ana' }], color: 1 }]);
+    const schedule = read([
+      { day: 'Luni', shows: [{ name: '#News', time: '6', host: 'Ana' }], color: 1 },
+    ]);
     expect(schedule.toString()).toBe('{Luni:[6|News]}');
   });
 
@@ -68,7 +75,15 @@ describe('SchedulesResult.fromJson', () => {
       {
         day: fc.oneof(fc.constantFrom('luni', 'marti', ''), fc.jsonValue()),
         shows: fc.oneof(
-          fc.array(fc.record({ name: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()), time: fc.oneof(fc.string(), fc.jsonValue()) }, { requiredKeys: [] })),
+          fc.array(
+            fc.record(
+              {
+                name: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()),
+                time: fc.oneof(fc.string(), fc.jsonValue()),
+              },
+              { requiredKeys: [] },
+            ),
+          ),
           fc.jsonValue(),
         ),
       },
@@ -89,7 +104,13 @@ describe('SchedulesResult.fromJson', () => {
 describe('toSchedule', () => {
   it('joins a day listed twice in document order, at the place of its first appearance', () => {
     const schedule = read([
-      { day: 'luni', shows: [{ name: '#A', time: '06:00' }, { name: '#B', time: '07:00' }] },
+      {
+        day: 'luni',
+        shows: [
+          { name: '#A', time: '06:00' },
+          { name: '#B', time: '07:00' },
+        ],
+      },
       { day: 'marti', shows: [{ name: '#C', time: '06:00' }] },
       { day: 'luni', shows: [{ name: '#D', time: '08:00' }] },
     ]);

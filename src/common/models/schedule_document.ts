@@ -25,9 +25,11 @@ export class ScheduleResult {
     try {
       if (!isJsonObject(json)) throw new TypeError(`day is ${kindOf(json)}, not an object`);
       const rawShows = json['shows'];
-      if (!Array.isArray(rawShows)) throw new TypeError(`day "shows" is ${kindOf(rawShows)}, not an array`);
+      if (!Array.isArray(rawShows))
+        throw new TypeError(`day "shows" is ${kindOf(rawShows)}, not an array`);
       const shows = rawShows.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new TypeError(`show is ${kindOf(element)}, not an object`);
+        if (!isJsonObject(element))
+          throw new TypeError(`show is ${kindOf(element)}, not an object`);
         return Show.fromJson(element);
       });
       const day = json['day'];
@@ -50,10 +52,12 @@ export class SchedulesResult {
    */
   static fromJson(json: unknown): SchedulesResult {
     try {
-      if (!Array.isArray(json)) throw new TypeError(`schedule document is ${kindOf(json)}, not an array`);
+      if (!Array.isArray(json))
+        throw new TypeError(`schedule document is ${kindOf(json)}, not an array`);
       const elements: unknown[] = json;
       for (const element of elements) {
-        if (!isJsonObject(element)) throw new TypeError(`schedule day is ${kindOf(element)}, not an object`);
+        if (!isJsonObject(element))
+          throw new TypeError(`schedule day is ${kindOf(element)}, not an object`);
       }
       return new SchedulesResult(elements.map((element) => ScheduleResult.fromJson(element)));
     } catch (error) {

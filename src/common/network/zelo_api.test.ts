@@ -33,7 +33,11 @@ describe('ZeloApi.getSchedules', () => {
   });
 
   it('decodes UTF-8 whatever the answer says its character set is', async () => {
-    const { api } = setUp({ status: 200, body: WEEK, headers: { 'content-type': 'application/json; charset=iso-8859-2' } });
+    const { api } = setUp({
+      status: 200,
+      body: WEEK,
+      headers: { 'content-type': 'application/json; charset=iso-8859-2' },
+    });
     const pending = api.getSchedules();
     await vi.runAllTimersAsync();
     expect((await pending)?.schedules[0]?.shows[0]?.title).toBe('Știri');

@@ -10,7 +10,8 @@ function describe(value: SqlValue | undefined): string {
 
 function text(row: SqlRow, column: string): string {
   const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`shows.${column} is not text: ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`shows.${column} is not text: ${describe(value)}`);
   return value;
 }
 
