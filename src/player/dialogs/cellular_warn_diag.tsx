@@ -49,7 +49,18 @@ function CellularWarning({ open, close, exited }: DialogControls): ReactNode {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>{labels.okButtonLabel}</Button>
+        <Button
+          onClick={close}
+          // The brand blue is too dark to read on the dark theme's dialog.
+          sx={(theme) => ({
+            color:
+              theme.palette.mode === 'dark'
+                ? theme.palette.text.primary
+                : theme.palette.primary.main,
+          })}
+        >
+          {labels.okButtonLabel}
+        </Button>
       </DialogActions>
     </Dialog>
   );
