@@ -34,9 +34,17 @@ async function storedSchedule(page: Page, station: StationClient, log: DebugLog)
   return lineAfter(log, from, /^(Returning from SD: |Fallback to assets)/);
 }
 
+/** The first start fetches the station's week and has stored it once the player has it. */
 async function firstStartStores(page: Page, appUrl: string, log: DebugLog): Promise<void> {
   await openApp(page, appUrl);
-  await log.waitFor(/^save Schedule .*Local /);
+  await savedAndUsed(log, 0, /^save Schedule .*Local /);
+}
+
+/** A save has finished when the schedule reaches the player, which waits for the store. */
+async function savedAndUsed(log: DebugLog, from: number, save: RegExp): Promise<void> {
+  await lineAfter(log, from, save);
+  const at = log.lines.findIndex((line, i) => i >= from && save.test(line));
+  await lineAfter(log, at + 1, /^Invoke filterNextShows$/);
 }
 
 async function showsOnSchedulePage(page: Page): Promise<string> {
@@ -49,7 +57,7 @@ test.describe('configuration faults: the app starts with the default addresses',
   const cases: Array<[string, Parameters<StationClient['setRoute']>[1], RegExp]> = [
     ['a slow answer (6 s)', { delayMs: 6000 }, /^getConfiguration: TimeoutException/],
     ['status 500', { status: 500 }, /^getConfiguration: RequestFailedException$/],
-    ['a body that is not UTF-8', { bodyBase64: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]).toString('base64') }, /^getConfiguration: .*utf-8/i],
+    ['a body that is not UTF-8', { bodyBase64: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]).toString('base64') }, /^getConfiguration: .*(encoded data was not valid|utf-8)/i],
     ['truncated JSON', { body: '{"lumoraurl": "https://lumora.test", "zelourl": ' }, /^getConfiguration: FormatException: the configuration document is not valid JSON$/],
     ['a field missing', { body: '{}' }, /^getConfiguration: FormatException: "lumoraurl" is missing$/],
   ];
@@ -64,7 +72,7 @@ test.describe('configuration faults: the app starts with the default addresses',
       // The schedule comes from the default address, and is what gets stored.
       await expect.poll(async () => (await station.requests('/default/schedule.json')).length).toBeGreaterThan(0);
       expect(await station.requests('/schedule.json')).toEqual([]);
-      await debugLog.waitFor(/^save Schedule .*Local /);
+      await savedAndUsed(debugLog, 0, /^save Schedule .*Local /);
       await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
       await expectNoErrorText(page);
       expect(await storedSchedule(page, station, debugLog)).toMatch(/^Returning from SD: .*Local /);
@@ -98,7 +106,7 @@ test.describe('schedule faults', () => {
     await station.setRoute('/schedule.json', { body: '{"days": []}' });
     const from = debugLog.lines.length;
     await page.reload();
-    await lineAfter(debugLog, from, /^save Schedule \{\}$/);
+    await savedAndUsed(debugLog, from, /^save Schedule \{\}$/);
     // No day sections and no message; the control still answers.
     expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
     await page.getByRole('button', { name: 'Player' }).click();
@@ -112,7 +120,7 @@ test.describe('schedule faults', () => {
     await station.setRoute('/schedule.json', { body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]' });
     const from = debugLog.lines.length;
     await page.reload();
-    await lineAfter(debugLog, from, /^save Schedule \{:\[\]\}$/);
+    await savedAndUsed(debugLog, from, /^save Schedule \{:\[\]\}$/);
     expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
     await expectNoErrorText(page);
     expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
