@@ -130,6 +130,8 @@ test.describe('banner network state', () => {
       await expect(dialog.getByRole('button')).toHaveText(['OK']);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Ascultă LIVE' })).toBeVisible();
+      await expect(page.getByTestId('current-show')).toContainText('ACUM');
     });
   });
 });
