@@ -106,6 +106,7 @@ export class StationClient {
 /** The app's debug lines: every console message of the test's pages, in order. */
 export class DebugLog {
   private readonly collected: string[] = [];
+  private readonly uncaught: string[] = [];
   private readonly waiters = new Set<() => void>();
 
   /** Starts collecting from `page` (the fixture does it for the test's own page). */
@@ -114,10 +115,18 @@ export class DebugLog {
       this.collected.push(message.text());
       for (const wake of [...this.waiters]) wake();
     });
+    page.on('pageerror', (error) => {
+      this.uncaught.push(error.message);
+    });
   }
 
   get lines(): readonly string[] {
     return this.collected;
+  }
+
+  /** Errors that escaped the page's code (not debug lines: the app reports its own through the log). */
+  get pageErrors(): readonly string[] {
+    return this.uncaught;
   }
 
   /** Lines that contain the text or match the pattern. */

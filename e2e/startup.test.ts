@@ -45,6 +45,7 @@ test.describe('with the station answering', () => {
     expect(await station.requests(DEFAULT_SCHEDULE)).toEqual([]);
     expect(await decoysRequested(station)).toEqual([]);
     await expect(page.locator('#launch')).toHaveCount(0);
+    expect(debugLog.pageErrors).toEqual([]);
   });
 
   test('a slow but complete answer still gives the configured addresses', async ({
@@ -101,6 +102,7 @@ test.describe('without a configuration', () => {
 
     await expect.poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length).toBeGreaterThan(0);
     expect(await station.requests(SCHEDULE)).toEqual([]);
+    expect(debugLog.pageErrors).toEqual([]);
   });
 
   test('without a configuration the privacy button opens the default page', async ({ page, appUrl, station }) => {
