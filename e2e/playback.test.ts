@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * Playback through the web media player against the local Icecast, driven by the player page's
+ * control as a listener would.
+ */
+
+const listen = (page: Page) => page.getByRole('button', { name: 'Listen LIVE' });
+const stop = (page: Page) => page.getByRole('button', { name: 'Stop' });
+
+/** Records every look of the play control, from before the page starts, into `__controlLooks`. */
+function recordControlLooks(): void {
+  const looks: string[] = [];
+  (window as unknown as { __controlLooks: string[] }).__controlLooks = looks;
+  const record = () => {
+    const button = document.querySelector<HTMLButtonElement>('button.MuiFab-root');
+    if (!button) return;
+    const look = `${button.textContent ?? ''}${button.disabled ? ' (busy)' : ''}`;
+    if (looks[looks.length - 1] !== look) looks.push(look);
+  };
+  new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+async function controlLooks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __controlLooks: string[] }).__controlLooks);
+}
+
+async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1);
+}
+
+/** The stream sounds: the element's position moves on by at least `seconds`. */
+async function expectSound(page: Page, seconds = 1): Promise<void> {
+  const start = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + seconds);
+}
+
+async function openPlayer(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript(recordControlLooks);
+  await page.goto(appUrl);
+  await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
+}
+
+test.describe('playback', () => {
+  test('play goes through loading to sound, stop ends the download at the server', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+    await expectSound(page);
+    expect(await station.listenerCount()).toBe(1);
+    const looks = await controlLooks(page);
+    const busy = looks.lastIndexOf('Listen LIVE (busy)');
+    expect(busy).toBeGreaterThan(looks.indexOf('Listen LIVE'));
+    expect(looks.indexOf('Stop')).toBeGreaterThan(busy);
+
+    await stop(page).click();
+    await expect(listen(page)).toBeEnabled();
+    await expect.poll(() => station.listenerCount()).toBe(0);
+    const stopped = await audioTime(page);
+    await page.waitForTimeout(1_500);
+    expect(await audioTime(page)).toBe(stopped);
+    expect(await page.evaluate(() => document.querySelector('audio#web-media-player')?.hasAttribute('src'))).toBe(false);
+  });
+
+  test('a stream whose source drops for a few seconds comes back by itself', async ({ page, appUrl, station }) => {
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expectSound(page);
+
+    await station.stopSource();
+    // While the mount is away the player keeps trying: the control shows it is busy.
+    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    await page.waitForTimeout(3_000);
+    await station.startSource();
+
+    await expect(stop(page)).toBeVisible({ timeout: 45_000 });
+    await expectSound(page);
+    await expect.poll(() => station.listenerCount()).toBe(1);
+    await stop(page).click();
+    await expect.poll(() => station.listenerCount()).toBe(0);
+  });
+
+  test('with Icecast gone for good the player gives up with an error, and plays again once it is back', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    test.setTimeout(240_000);
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expectSound(page);
+
+    await station.stopIcecast();
+    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    // The player tries for about two minutes before it reports the error; the control then
+    // offers to play again.
+    await expect(listen(page)).toBeEnabled({ timeout: 150_000 });
+    expect(await page.evaluate(() => document.querySelector('audio#web-media-player')?.hasAttribute('src'))).toBe(false);
+
+    await station.startIcecast();
+    await listen(page).click();
+    await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+    await expectSound(page);
+    await stop(page).click();
+  });
+
+  test('the Media Session shows the show on air', async ({ page, appUrl }) => {
+    await openPlayer(page, appUrl);
+    const current = page.getByTestId('current-show');
+    await expect(current).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''), { timeout: 10_000 })
+      .not.toBe('');
+    const metadata = await page.evaluate(() => {
+      const { title, artist, album, artwork } = navigator.mediaSession.metadata ?? new MediaMetadata();
+      return { title, artist, album, artwork: artwork.map((image) => image.src) };
+    });
+    await expect(current).toContainText(metadata.title);
+    // The page shows no start time for the show on air; the session carries it as the album.
+    expect(metadata.album).toMatch(/^\d{1,2}:\d{2}$/);
+    expect(metadata.artist).toBe('Zelo');
+    expect(metadata.artwork[0]).toMatch(/\/assets\/images\/bkg_about_header\.webp$/);
+  });
+
+  test('the Media Session pause and play act as the control', async ({ page, appUrl, station }) => {
+    // The browser offers no way to press the system's media keys; the handlers the player
+    // installs are what those keys call, so the page keeps them where the test can reach them.
+    await page.addInitScript(() => {
+      const session = navigator.mediaSession as MediaSession & { __handlers?: Record<string, MediaSessionActionHandler | null> };
+      const handlers: Record<string, MediaSessionActionHandler | null> = {};
+      const original = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        original(action, handler);
+      };
+      session.__handlers = handlers;
+    });
+    const press = (action: 'play' | 'pause') =>
+      page.evaluate((name) => {
+        const session = navigator.mediaSession as MediaSession & { __handlers?: Record<string, MediaSessionActionHandler | null> };
+        session.__handlers?.[name]?.({ action: name });
+      }, action);
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expectSound(page);
+
+    await press('pause');
+    await expect(listen(page)).toBeEnabled();
+    await expect.poll(() => station.listenerCount()).toBe(0);
+    await press('play');
+    await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+    await expectSound(page);
+    await stop(page).click();
+  });
+});
