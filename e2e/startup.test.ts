@@ -128,6 +128,7 @@ test.describe('without a configuration', () => {
   /** Each case turns the station's own document (which names its ports) into a broken answer. */
   const brokenDocuments: Array<[string, (document: string) => Behaviour]> = [
     ['status 404', () => ({ status: 404, body: 'not found' })],
+    ['a connection cut without an answer', () => ({ drop: true })],
     ['status 500 with the document as body', () => ({ status: 500 })],
     ['status 204', () => ({ status: 204, body: '' })],
     ['an array at the top level', () => ({ body: '[]' })],
