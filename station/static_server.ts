@@ -8,6 +8,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,8 @@ const MIME: Readonly<Record<string, string>> = {
   '.ogg': 'audio/ogg',
   '.mp3': 'audio/mpeg',
 };
+
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg)/;
 
 export interface StaticServer {
   readonly url: string;
@@ -78,15 +81,25 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
       if (!(await isFile(file))) {
         // A page address of the app gets the app shell; a missing file stays missing.
         if (extname(pathname) !== '') {
-          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found\n');
+          response
+            .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+            .end('not found\n');
           return;
         }
         file = join(root, 'index.html');
       }
       const { size } = await stat(file);
+      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Compressed as any real host would serve the app, so that the figures measured against
+      // this server are those of a phone on a real network.
+      const compress =
+        compressible.test(type) &&
+        /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
       response.writeHead(200, {
-        'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': String(size),
+        'Content-Type': type,
+        ...(compress
+          ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
+          : { 'Content-Length': String(size) }),
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
       });
@@ -94,7 +107,8 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
         response.end();
         return;
       }
-      createReadStream(file).pipe(response);
+      if (compress) createReadStream(file).pipe(createGzip()).pipe(response);
+      else createReadStream(file).pipe(response);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -1,6 +1,5 @@
 import { ReplaySubject, retry, type Subscription } from 'rxjs';
 import { networkInfo, type NetworkKind } from '../../platform/network_info';
-import { trackHolder } from '../../platform/debug_hook';
 import { debugLog, errorText } from '../../platform/log';
 import type { ImageRepository } from './image_repo';
 
@@ -24,7 +23,6 @@ export class TopComponentBloc {
   /** Fill and icon colour of the warning button, taken at construction and kept. */
   readonly buttonColors: readonly [number, number];
   private readonly networkSubscription: Subscription;
-  private readonly untrack = trackHolder('TopComponentBloc');
 
   constructor(readonly imageRepository: ImageRepository) {
     // An error on the notifications is not the end of them: log it and listen again; the flags
@@ -56,7 +54,6 @@ export class TopComponentBloc {
     this.online.complete();
     this.cellular.complete();
     this.networkSubscription.unsubscribe();
-    this.untrack();
   }
 
   private onNetworkReport(kind: NetworkKind): void {
