@@ -136,6 +136,10 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
           py: 0.5,
           borderBottom: 1,
           borderColor: 'divider',
+          // Rows out of view are not laid out: a week of shows coming back at once must not cost
+          // the frame its layout.
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 53px',
         },
         '& .show-title': { ...theme.typography.body1, display: 'block', minHeight: '1.5em' },
         '& .show-time': { ...theme.typography.body2, display: 'block', color: 'text.secondary' },
