@@ -17,6 +17,8 @@ interface Sample {
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  // The inspector keeps every console message's arguments alive; they are not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -47,7 +49,7 @@ test('20 rounds through the pages while playing leave nothing behind', async ({ 
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
   const cdp = await page.context().newCDPSession(page);
 
-  for (let i = 0; i < 3; i += 1) await round(page);
+  for (let i = 0; i < 5; i += 1) await round(page);
   const before = await sample(page, cdp);
   const rounds = 20;
   for (let i = 0; i < rounds; i += 1) await round(page);
