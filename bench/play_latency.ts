@@ -17,49 +17,49 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
   throw new Error(`Icecast listener count did not reach ${wanted}`);
 }
 
-/** One press in the app: from the click to the first frame with the stop control. */
-async function pressToPlaying(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Listen LIVE' }).waitFor({ state: 'visible' });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const isStop = () =>
-          [...document.querySelectorAll('button.MuiFab-root')].some((button) => button.textContent === 'Stop');
-        const observer = new MutationObserver(() => {
-          if (!isStop()) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-        const button = [...document.querySelectorAll<HTMLButtonElement>('button.MuiFab-root')].find(
-          (each) => each.textContent === 'Listen LIVE' && !each.disabled,
-        );
-        const start = performance.now();
-        button?.click();
-      }),
-  );
-}
+// The page scripts are texts: tsx would wrap named functions of the bench in helpers that the
+// page does not have.
+
+/** One press in the app: from the click to the stop control on screen. */
+const pressScript = `new Promise((resolve) => {
+  const fabs = () => [...document.querySelectorAll('button.MuiFab-root')];
+  const observer = new MutationObserver(() => {
+    if (!fabs().some((button) => button.textContent === 'Stop')) return;
+    observer.disconnect();
+    resolve(performance.now() - start);
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  const button = fabs().find((each) => each.textContent === 'Listen LIVE' && !each.disabled);
+  const start = performance.now();
+  button.click();
+})`;
 
 /** The same stream in a bare element: from play() to its "playing" event. */
-async function bareToPlaying(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    (address) =>
-      new Promise<number>((resolve, reject) => {
-        const audio = new Audio();
-        audio.addEventListener('playing', () => {
-          const elapsed = performance.now() - start;
-          audio.pause();
-          audio.removeAttribute('src');
-          audio.load();
-          resolve(elapsed);
-        });
-        audio.addEventListener('error', () => reject(new Error('bare audio element failed')));
-        const start = performance.now();
-        audio.src = address;
-        void audio.play();
-      }),
-    url,
+const bareScript = (url: string) => `new Promise((resolve, reject) => {
+  const audio = new Audio();
+  audio.addEventListener('playing', () => {
+    const elapsed = performance.now() - start;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    resolve(elapsed);
+  });
+  audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.code) + ' ' + (audio.error && audio.error.message))));
+  const start = performance.now();
+  audio.src = ${JSON.stringify(url)};
+  audio.play();
+})`;
+
+async function pressToPlaying(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Listen LIVE' }).waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    "[...document.querySelectorAll('button.MuiFab-root')].some((b) => b.textContent === 'Listen LIVE' && !b.disabled)",
   );
+  return page.evaluate<number>(pressScript);
+}
+
+async function bareToPlaying(page: Page, url: string): Promise<number> {
+  return page.evaluate<number>(bareScript(url));
 }
 
 const served = await serveApp();
@@ -73,7 +73,8 @@ try {
   const appPage = await context.newPage();
   await appPage.goto(served.app.url);
   const barePage = await context.newPage();
-  await barePage.goto('about:blank');
+  // A page of the station's own host, so that the bare element plays from an ordinary origin.
+  await barePage.goto(served.station.privacyUrl);
 
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
