@@ -17,9 +17,10 @@ if [ "${#need[@]}" -gt 0 ]; then
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
 fi
 
-stamp=node_modules/.package-lock.json
-if [ ! -f "$stamp" ] || ! cmp -s package-lock.json .station-lock 2>/dev/null; then
+# node_modules is installed afresh whenever package-lock.json differs from the one it came from.
+stamp=node_modules/.zelo-installed-lock.json
+if ! cmp -s package-lock.json "$stamp" 2>/dev/null; then
   echo "setup: npm ci"
   npm ci --no-audit --no-fund --loglevel=error
-  cp package-lock.json .station-lock
+  cp package-lock.json "$stamp"
 fi
