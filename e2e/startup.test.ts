@@ -259,6 +259,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(navigation(page)).toBeVisible();
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       const text = await page.evaluate(() => getComputedStyle(document.body).color);
+      // The status bar takes the dark primary colour in both themes.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#093578$/i);
       if (colorScheme === 'dark') {
         expect(luminance(background)).toBeLessThan(0.1);
         expect(luminance(text)).toBeGreaterThan(0.5);
