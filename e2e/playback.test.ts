@@ -85,6 +85,34 @@ test.describe('playback', () => {
     await expect.poll(() => station.listenerCount()).toBe(0);
   });
 
+  test('a lost stream comes back as soon as the browser is online again', async ({
+    page,
+    context,
+    appUrl,
+    station,
+  }) => {
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expectSound(page);
+
+    // The mount goes away and the browser goes offline; the mount is back at once, but offline
+    // every attempt fails and the waits between them grow (1, 2, 4, 8, then 16 s).
+    const lost = Date.now();
+    await station.stopSource();
+    await context.setOffline(true);
+    await station.startSource();
+    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    await page.waitForTimeout(Math.max(0, lost + 17_000 - Date.now()));
+    // Still trying: offline, no attempt got through.
+    await expect(listen(page)).toBeDisabled({ timeout: 100 });
+    await context.setOffline(false);
+    // Well before the next attempt of the schedule (about 31 s after the loss).
+    await expect(stop(page)).toBeVisible({ timeout: 6_000 });
+    expect(Date.now() - lost).toBeLessThan(29_000);
+    await expectSound(page);
+    await stop(page).click();
+  });
+
   test('with Icecast gone for good the player gives up with an error, and plays again once it is back', async ({
     page,
     appUrl,
