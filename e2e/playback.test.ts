@@ -137,6 +137,24 @@ test.describe('playback', () => {
     await stop(page).click();
   });
 
+  test('a press while Icecast is down ends at once in the error, and the control stays usable', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await openPlayer(page, appUrl);
+    await station.stopIcecast();
+    const looksBefore = (await controlLooks(page)).length;
+    await listen(page).click();
+    await expect(listen(page)).toBeEnabled({ timeout: 10_000 });
+    // It did try: the control went busy in between.
+    expect((await controlLooks(page)).slice(looksBefore)).toEqual(['Listen LIVE (busy)', 'Listen LIVE']);
+    await station.startIcecast();
+    await listen(page).click();
+    await expectSound(page);
+    await stop(page).click();
+  });
+
   test('the Media Session shows the show on air', async ({ page, appUrl }) => {
     await openPlayer(page, appUrl);
     const current = page.getByTestId('current-show');
