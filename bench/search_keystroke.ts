@@ -126,8 +126,9 @@ try {
       await page.goto(served.app.url);
       await page.getByRole('navigation').getByRole('button', { name: 'Schedule' }).click();
       await page.getByTestId('day-list').getByRole('heading', { name: 'Monday' }).waitFor();
-      const rows = await page.locator('.show-row').count();
-      if (rows !== size) throw new Error(`expected ${size} rows, the page shows ${rows}`);
+      // The list draws only what is near its view; its height says that the whole week is in it.
+      const listHeight = await page.getByTestId('day-list').evaluate((element) => element.scrollHeight);
+      if (listHeight < size * 50) throw new Error(`the list is ${listHeight} px high for ${size} shows`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const result = await measure(page);

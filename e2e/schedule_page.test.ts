@@ -104,7 +104,7 @@ test.describe('in English', () => {
     const list = dayList(page);
     const monday = list.getByRole('heading', { name: 'Monday' });
     const tuesday = list.getByRole('heading', { name: 'Tuesday' });
-    await expect(tuesday).toBeAttached();
+    await expect(monday).toBeVisible();
     const listTop = (await list.boundingBox())?.y ?? Number.NaN;
     const mondayBox = await monday.boundingBox();
     expect(mondayBox?.height).toBeCloseTo(50, 0);
@@ -123,7 +123,8 @@ test.describe('in English', () => {
     expect((await firstRow.boundingBox())?.y ?? 0).toBeLessThan(listTop);
 
     // The Tuesday header arrives 20 px below the top: it pushes Monday's up by the rest.
-    const tuesdayOffset = await tuesday.evaluate((element) => (element.parentElement as HTMLElement).offsetTop);
+    const tuesdayOffset = ((await tuesday.boundingBox())?.y ?? Number.NaN) - listTop + 600;
+    expect(tuesdayOffset).toBeCloseTo(50 + 30 * 56, 0);
     await scrollTo(tuesdayOffset - 20);
     expect((await tuesday.boundingBox())?.y).toBeCloseTo(listTop + 20, 0);
     expect((await monday.boundingBox())?.y).toBeCloseTo(listTop + 20 - 50, 0);
@@ -132,6 +133,35 @@ test.describe('in English', () => {
     await scrollTo(tuesdayOffset + 400);
     expect((await tuesday.boundingBox())?.y).toBeCloseTo(listTop, 0);
     expect((await monday.boundingBox())?.y ?? 0).toBeLessThan(listTop - 50);
+  });
+
+  test('a long week scrolls to its last show, with every day in order on the way', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+    const names = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    await serveSchedule(
+      station,
+      days.map((day, i) => ({ day, shows: showsOf(names[i] ?? '', 300) })),
+    );
+    await openSchedule(page, appUrl);
+    const list = dayList(page);
+    await expect(list.getByRole('heading', { name: 'Sunday' })).toBeVisible();
+    // Only what is near the view is drawn.
+    expect(await rows(page).count()).toBeLessThan(60);
+    const seen: string[] = [];
+    const height = await list.evaluate((element) => element.scrollHeight);
+    for (let top = 0; top < height; top += 2000) {
+      await list.evaluate((element, y) => (element.scrollTop = y), top);
+      await expect(rows(page).first()).toBeAttached();
+      for (const header of await headers(page).allTextContents()) if (!seen.includes(header)) seen.push(header);
+    }
+    expect(seen).toEqual(names);
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(rows(page).filter({ hasText: 'Saturday show 300' })).toBeInViewport();
+    await expect(list.getByRole('heading', { name: 'Saturday' })).toBeInViewport();
   });
 
   test('the field is outlined in grey, and in the accent while it has the focus', async ({

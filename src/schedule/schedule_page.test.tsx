@@ -6,7 +6,8 @@ import { captureLog } from '../test/fakes';
 import { AppSurroundings, renderWithApp } from '../test/render_app';
 import { installScheduleRepository, type ScheduleDocumentDay } from '../test/schedule_station';
 import { ScheduleBloc } from './schedule_bloc';
-import { SchedulePage } from './schedule_page';
+import { Show } from '../common/models/models';
+import { SchedulePage, windowOf } from './schedule_page';
 
 const document: ScheduleDocumentDay[] = [
   { day: 'luni', shows: [{ name: '#News Hour', time: '06:00' }, { name: '#Muzica', time: '07:30' }] },
@@ -138,5 +139,40 @@ describe('SchedulePage', () => {
     unmount();
     await act(() => Promise.resolve());
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('windowOf', () => {
+  const shows = (count: number) => Array.from({ length: count }, (_, i) => new Show(`Show ${i}`, '06:00'));
+  const week = new Map([
+    ['luni', shows(100)],
+    ['marti', []],
+    ['miercuri', shows(100)],
+  ]);
+  const sectionSize = 50 + 100 * 56;
+
+  it('lays the days out one after the other, an empty day as its header alone', () => {
+    const { total, sections } = windowOf(week, { top: 0, height: 800 });
+    expect(total).toBe(sectionSize + 50 + sectionSize);
+    expect(sections.map((s) => [s.day, s.first, s.last])).toEqual([['luni', 0, Math.ceil((800 + 600 - 50) / 56)]]);
+  });
+
+  it.each([
+    ['the end of one day and the start of the next', sectionSize - 100, ['luni', 'marti', 'miercuri']],
+    ['the middle of the last day', sectionSize + 50 + 3000, ['miercuri']],
+    ['beyond the end', 1e6, []],
+  ])('draws only the days near the view at %s', (_case, top, days) => {
+    const { sections } = windowOf(week, { top, height: 800 });
+    expect(sections.map((s) => s.day)).toEqual(days);
+    for (const s of sections) {
+      expect(s.first).toBeGreaterThanOrEqual(0);
+      expect(s.last).toBeLessThanOrEqual(s.shows.length);
+      expect(s.last - s.first).toBeLessThanOrEqual(Math.ceil((800 + 1200) / 56) + 1);
+    }
+  });
+
+  it('counts an unmeasured list as a tall screen rather than drawing nothing', () => {
+    const { sections } = windowOf(week, { top: 0, height: 0 });
+    expect(sections[0]?.last).toBeGreaterThan(10);
   });
 });
