@@ -101,6 +101,7 @@ function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
           '& .MuiOutlinedInput-root': {
             borderRadius: '24px',
             minHeight: 48,
+            pr: 1.5,
             fontSize: 16,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: unfocused },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: unfocused },
