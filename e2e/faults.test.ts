@@ -19,9 +19,16 @@ async function openApp(page: Page, appUrl: string): Promise<void> {
 }
 
 /** The next line from now on that matches, after `from` lines already seen. */
-async function lineAfter(log: DebugLog, from: number, match: RegExp, timeoutMs = 15_000): Promise<string> {
+async function lineAfter(
+  log: DebugLog,
+  from: number,
+  match: RegExp,
+  timeoutMs = 15_000,
+): Promise<string> {
   await expect
-    .poll(() => log.lines.slice(from).find((line) => match.test(line)) ?? '', { timeout: timeoutMs })
+    .poll(() => log.lines.slice(from).find((line) => match.test(line)) ?? '', {
+      timeout: timeoutMs,
+    })
     .not.toBe('');
   return log.lines.slice(from).find((line) => match.test(line)) ?? '';
 }
@@ -57,9 +64,21 @@ test.describe('configuration faults: the app starts with the default addresses',
   const cases: Array<[string, Parameters<StationClient['setRoute']>[1], RegExp]> = [
     ['a slow answer (6 s)', { delayMs: 6000 }, /^getConfiguration: TimeoutException/],
     ['status 500', { status: 500 }, /^getConfiguration: RequestFailedException$/],
-    ['a body that is not UTF-8', { bodyBase64: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]).toString('base64') }, /^getConfiguration: .*(encoded data was not valid|utf-8)/i],
-    ['truncated JSON', { body: '{"lumoraurl": "https://lumora.test", "zelourl": ' }, /^getConfiguration: FormatException: the configuration document is not valid JSON$/],
-    ['a field missing', { body: '{}' }, /^getConfiguration: FormatException: "lumoraurl" is missing$/],
+    [
+      'a body that is not UTF-8',
+      { bodyBase64: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]).toString('base64') },
+      /^getConfiguration: .*(encoded data was not valid|utf-8)/i,
+    ],
+    [
+      'truncated JSON',
+      { body: '{"lumoraurl": "https://lumora.test", "zelourl": ' },
+      /^getConfiguration: FormatException: the configuration document is not valid JSON$/,
+    ],
+    [
+      'a field missing',
+      { body: '{}' },
+      /^getConfiguration: FormatException: "lumoraurl" is missing$/,
+    ],
   ];
   for (const [name, behaviour, line] of cases) {
     test(name, async ({ page, appUrl, station, debugLog }) => {
@@ -70,7 +89,9 @@ test.describe('configuration faults: the app starts with the default addresses',
       expect(debugLog.matching(/^getConfiguration: /)).toEqual([expect.stringMatching(line)]);
       await debugLog.waitFor(/^Got the configurations in \d+ ms$/);
       // The schedule comes from the default address, and is what gets stored.
-      await expect.poll(async () => (await station.requests('/default/schedule.json')).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await station.requests('/default/schedule.json')).length)
+        .toBeGreaterThan(0);
       expect(await station.requests('/schedule.json')).toEqual([]);
       await savedAndUsed(debugLog, 0, /^save Schedule .*Local /);
       await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
@@ -84,16 +105,26 @@ test.describe('schedule faults', () => {
   for (const [name, behaviour] of [
     ['a slow answer (6 s)', { delayMs: 6000 }],
     ['status 404', { status: 404 }],
-    ['HTML instead of JSON', { body: '<!doctype html><html><body>Not here</body></html>', contentType: 'text/html' }],
+    [
+      'HTML instead of JSON',
+      { body: '<!doctype html><html><body>Not here</body></html>', contentType: 'text/html' },
+    ],
   ] as const) {
-    test(`${name}: the stored schedule stays and is shown`, async ({ page, appUrl, station, debugLog }) => {
+    test(`${name}: the stored schedule stays and is shown`, async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
       await firstStartStores(page, appUrl, debugLog);
       await station.setRoute('/schedule.json', behaviour);
       const from = debugLog.lines.length;
       await page.reload();
       const line = await lineAfter(debugLog, from, /^Returning from SD: /, 20_000);
       expect(line).toMatch(stationTitle);
-      expect(debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:'))).not.toHaveLength(0);
+      expect(
+        debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:')),
+      ).not.toHaveLength(0);
       expect(debugLog.lines.slice(from).some((l) => l.startsWith('save Schedule '))).toBe(false);
       await expect(page.getByText(stationTitle).first()).toBeVisible();
       expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
@@ -101,7 +132,12 @@ test.describe('schedule faults', () => {
     });
   }
 
-  test('a JSON object: an empty schedule replaces the stored one', async ({ page, appUrl, station, debugLog }) => {
+  test('a JSON object: an empty schedule replaces the stored one', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
     await firstStartStores(page, appUrl, debugLog);
     await station.setRoute('/schedule.json', { body: '{"days": []}' });
     const from = debugLog.lines.length;
@@ -115,9 +151,16 @@ test.describe('schedule faults', () => {
     expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
   });
 
-  test('an array of unreadable days: one empty day, stored as nothing', async ({ page, appUrl, station, debugLog }) => {
+  test('an array of unreadable days: one empty day, stored as nothing', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
     await firstStartStores(page, appUrl, debugLog);
-    await station.setRoute('/schedule.json', { body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]' });
+    await station.setRoute('/schedule.json', {
+      body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]',
+    });
     const from = debugLog.lines.length;
     await page.reload();
     await savedAndUsed(debugLog, from, /^save Schedule \{:\[\]\}$/);
@@ -126,7 +169,12 @@ test.describe('schedule faults', () => {
     expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
   });
 
-  test('a reload in the middle of a save keeps one whole schedule', async ({ page, appUrl, station, debugLog }) => {
+  test('a reload in the middle of a save keeps one whole schedule', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
     await firstStartStores(page, appUrl, debugLog);
     const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
     const big = days.map((day) => ({
@@ -145,7 +193,11 @@ test.describe('schedule faults', () => {
     const shows = (stored.match(/\|/g) ?? []).length;
     // Either the whole old week (112 shows) or the whole new one, never a mix or nothing.
     expect([112, 7 * 700]).toContain(shows);
-    expect(stored).toMatch(shows === 112 ? /^Returning from SD: \{duminica:\[00:00\|Local / : /^Returning from SD: \{duminica:\[00:00\|Mare/);
+    expect(stored).toMatch(
+      shows === 112
+        ? /^Returning from SD: \{duminica:\[00:00\|Local /
+        : /^Returning from SD: \{duminica:\[00:00\|Mare/,
+    );
   });
 });
 
@@ -157,7 +209,11 @@ test.describe('stream faults while playing', () => {
     await expect.poll(() => station.listenerCount()).toBe(1);
   }
 
-  test('the source stops for 5 s: playback comes back by itself', async ({ page, appUrl, station }) => {
+  test('the source stops for 5 s: playback comes back by itself', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     await startPlaying(page, appUrl, station);
     await station.stopSource();
     await page.waitForTimeout(5000);
@@ -167,7 +223,11 @@ test.describe('stream faults while playing', () => {
     await expectNoErrorText(page);
   });
 
-  test('the Icecast server restarts: playback comes back by itself', async ({ page, appUrl, station }) => {
+  test('the Icecast server restarts: playback comes back by itself', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     await startPlaying(page, appUrl, station);
     await station.stopIcecast();
     await station.startIcecast();
@@ -175,12 +235,18 @@ test.describe('stream faults while playing', () => {
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
   });
 
-  test('the server gone for good: the play control comes back, and works once the server does', async ({ page, appUrl, station }) => {
+  test('the server gone for good: the play control comes back, and works once the server does', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     test.setTimeout(240_000);
     await startPlaying(page, appUrl, station);
     await station.stopIcecast();
     // The player gives up after its bounded reconnection (about two minutes).
-    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({ timeout: 170_000 });
+    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({
+      timeout: 170_000,
+    });
     await expectNoErrorText(page);
     await station.startIcecast();
     await page.getByRole('button', { name: 'Listen LIVE' }).click();
@@ -188,7 +254,12 @@ test.describe('stream faults while playing', () => {
     await expect.poll(() => station.listenerCount()).toBe(1);
   });
 
-  test('the browser offline for 10 s, then online: playing again', async ({ page, appUrl, station, context }) => {
+  test('the browser offline for 10 s, then online: playing again', async ({
+    page,
+    appUrl,
+    station,
+    context,
+  }) => {
     await startPlaying(page, appUrl, station);
     await context.setOffline(true);
     await page.waitForTimeout(10_000);

@@ -42,7 +42,11 @@ async function round(page: Page): Promise<void> {
   await expect(page.getByText('NOW')).toBeVisible();
 }
 
-test('20 rounds through the pages while playing leave nothing behind', async ({ page, appUrl, station }) => {
+test('20 rounds through the pages while playing leave nothing behind', async ({
+  page,
+  appUrl,
+  station,
+}) => {
   test.setTimeout(240_000);
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Listen LIVE' }).click();
@@ -55,8 +59,9 @@ test('20 rounds through the pages while playing leave nothing behind', async ({ 
   for (let i = 0; i < rounds; i += 1) await round(page);
   const after = await sample(page, cdp);
 
-  const perRound = (key: 'heap' | 'nodes' | 'listeners' | 'subscriptions' | 'timeouts' | 'intervals') =>
-    ((after[key] - before[key]) / rounds).toFixed(key === 'heap' ? 0 : 2);
+  const perRound = (
+    key: 'heap' | 'nodes' | 'listeners' | 'subscriptions' | 'timeouts' | 'intervals',
+  ) => ((after[key] - before[key]) / rounds).toFixed(key === 'heap' ? 0 : 2);
   console.log(
     `leak rounds: ${rounds}; growth per round: heap ${perRound('heap')} B, DOM nodes ${perRound('nodes')}, ` +
       `listeners ${perRound('listeners')}, subscriptions ${perRound('subscriptions')}, ` +

@@ -1,0 +1,121 @@
+/**
+ * The app installs from the browser and starts with no network at all: the service worker has
+ * the shell, the pictures and the SQLite engine, and the stored schedule fills the player page.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit is not controlled yet; a reload is.
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test("passes the browser installability check with the station's manifest", async ({
+  playwright,
+  appUrl,
+}, testInfo) => {
+  // A browser profile of its own: the browser offers no installation in an incognito profile.
+  const profile = mkdtempSync(join(tmpdir(), 'zelo-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl);
+    await serviceWorkerReady(page);
+    await checkInstallable(page, appUrl);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(page: Page, appUrl: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const manifest = (await (
+    await page.request.get(`${appUrl}/manifest.webmanifest`)
+  ).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Radio Zelo',
+    short_name: 'Zelo',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#093578',
+    background_color: '#0d47a1',
+  });
+  expect((manifest.icons as Array<{ sizes: string }>).map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+}
+
+test('a reload with the network cut starts the app with the stored schedule', async ({
+  page,
+  appUrl,
+  context,
+  debugLog,
+}) => {
+  await page.goto(appUrl);
+  await debugLog.waitFor(/^save Schedule .*Local /);
+  await serviceWorkerReady(page);
+  await debugLog.waitFor(/^Invoke filterNextShows$/);
+
+  await context.setOffline(true);
+  const from = debugLog.lines.length;
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect
+    .poll(() => debugLog.lines.slice(from).find((l) => l.startsWith('Returning from SD: ')) ?? '')
+    .toMatch(/Local /);
+  expect(debugLog.lines.slice(from).some((l) => l.startsWith('getConfiguration: '))).toBe(true);
+  await expect(page.getByText(/^Local /).first()).toBeVisible();
+  // The pictures come from the worker's cache too.
+  await expect(page.getByTestId('offline-veil')).toBeVisible();
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(page.locator('main img').first()).toBeVisible();
+  expect(
+    await page
+      .locator('main img')
+      .evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+  ).toBe(true);
+});
+
+test('the live stream, the configuration and the schedule never come from the worker', async ({
+  page,
+  appUrl,
+  station,
+  context,
+  debugLog,
+}) => {
+  await page.goto(appUrl);
+  await serviceWorkerReady(page);
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) seen.push(request.url());
+  });
+  const before = (await station.requests('/lib/configuration.json')).length;
+  await page.reload();
+  await debugLog.waitFor(/^Got the configurations in/);
+  await page.getByRole('button', { name: 'Listen LIVE' }).click();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+  // The station saw the request itself, and the worker fetched nothing of the station's.
+  expect((await station.requests('/lib/configuration.json')).length).toBeGreaterThan(before);
+  expect(
+    seen.filter((url) => url.startsWith(station.stationUrl) || url.startsWith(station.icecastUrl)),
+  ).toEqual([]);
+  await page.getByRole('button', { name: 'Stop' }).click();
+});
