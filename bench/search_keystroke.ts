@@ -12,7 +12,8 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, serveApp } from './serve_app';
 
-const sizes = [300, 2000];
+// An empty week first: the cost of typing into the field itself, the floor of the other figures.
+const sizes = [0, 300, 2000];
 const throttles = [1, 4];
 const rounds = Number(process.env.ROUNDS ?? 3);
 // Narrowing, widening and deleting, as a listener types and corrects.
@@ -125,7 +126,8 @@ try {
       const page = await context.newPage();
       await page.goto(served.app.url);
       await page.getByRole('navigation').getByRole('button', { name: 'Schedule' }).click();
-      await page.getByTestId('day-list').getByRole('heading', { name: 'Monday' }).waitFor();
+      if (size > 0) await page.getByTestId('day-list').getByRole('heading', { name: 'Monday' }).waitFor();
+      else await page.getByTestId('day-list').waitFor();
       // The list draws only what is near its view; its height says that the whole week is in it.
       const listHeight = await page.getByTestId('day-list').evaluate((element) => element.scrollHeight);
       if (listHeight < size * 50) throw new Error(`the list is ${listHeight} px high for ${size} shows`);
