@@ -4,7 +4,7 @@
  * in the temporary configuration folder and the ffmpeg command line.
  */
 import { randomBytes } from 'node:crypto';
-import { chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startProcess, stopProcess, unwatchTempDir, watchTempDir, type Started } from './processes';
@@ -66,15 +66,20 @@ export class Icecast {
   constructor(private readonly options: IcecastOptions) {
     this.dir = mkdtempSync(join(tmpdir(), 'zelo-icecast-'));
     watchTempDir(this.dir);
+    this.configPath = join(this.dir, 'icecast.xml');
+    this.writeConfig();
+  }
+
+  /** The server's folder, log folder and configuration, made again if anything removed them. */
+  private writeConfig(): void {
     const logDir = join(this.dir, 'log');
-    mkdirSync(logDir);
+    mkdirSync(logDir, { recursive: true });
     const asRoot = process.getuid?.() === 0;
     if (asRoot) {
       // Icecast refuses to run as root; it drops to nobody, who must be able to write its logs.
       chmodSync(this.dir, 0o755);
       chownSync(logDir, 65534, 65534);
     }
-    this.configPath = join(this.dir, 'icecast.xml');
     writeFileSync(this.configPath, this.config(logDir, asRoot), { mode: 0o600 });
   }
 
@@ -152,13 +157,23 @@ export class Icecast {
 
   /** Starts the server (and the source, unless it was stopped on purpose); waits until both are up. */
   async startServer(): Promise<void> {
-    if (!this.server) {
+    // A server that exits at once (its port not yet released by the one before, its folder
+    // cleaned away under it) gets a fresh configuration and another go.
+    for (let attempt = 1; !this.server; attempt += 1) {
+      if (!existsSync(this.configPath)) this.writeConfig();
       const server = startProcess('icecast2', ['-c', this.configPath]);
       this.server = server;
       void server.exited.then(() => {
         if (this.server === server) this.server = null;
       });
-      await this.waitFor(async () => (await readSources(this.port)) !== null, 'Icecast to answer', server);
+      try {
+        await this.waitFor(async () => (await readSources(this.port)) !== null, 'Icecast to answer', server);
+      } catch (error) {
+        this.server = null;
+        await stopProcess(server);
+        if (attempt >= 3) throw error;
+        await sleep(500 * attempt);
+      }
     }
     if (this.sourceWanted) await this.startSource();
   }
