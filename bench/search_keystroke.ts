@@ -29,7 +29,18 @@ const strokes = [
 ];
 
 const dayKeys = ['luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata', 'duminica'];
-const words = ['Muzică', 'Știri', 'Interviu', 'Sport', 'Cultură', 'Jazz', 'Folclor', 'Teatru', 'Meteo', 'Matinal'];
+const words = [
+  'Muzică',
+  'Știri',
+  'Interviu',
+  'Sport',
+  'Cultură',
+  'Jazz',
+  'Folclor',
+  'Teatru',
+  'Meteo',
+  'Matinal',
+];
 
 function week(count: number): unknown[] {
   const perDay = Math.ceil(count / dayKeys.length);
@@ -77,7 +88,9 @@ const instrument = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-async function measure(page: Page): Promise<{ work: number[]; painted: number[]; frames: number[] }> {
+async function measure(
+  page: Page,
+): Promise<{ work: number[]; painted: number[]; frames: number[] }> {
   await page.evaluate(instrument);
   await page.getByRole('searchbox').focus();
   const work: number[] = [];
@@ -108,13 +121,18 @@ function quantile(values: readonly number[], q: number): number {
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(6);
-const figure = (values: readonly number[]) => `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.95))}`;
+const figure = (values: readonly number[]) =>
+  `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.95))}`;
 
 const served = await serveApp({ withoutIcecast: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  console.log(`search key strokes: ${strokes.length * rounds} per case, Chromium ${browser.version()}, 412x915`);
-  console.log('shows  cpu   work median/p95 ms   painted median/p95 ms   frames > 25 ms   longest frame ms');
+  console.log(
+    `search key strokes: ${strokes.length * rounds} per case, Chromium ${browser.version()}, 412x915`,
+  );
+  console.log(
+    'shows  cpu   work median/p95 ms   painted median/p95 ms   frames > 25 ms   longest frame ms',
+  );
   for (const size of sizes) {
     served.station.setRoute('/schedule.json', {
       status: 200,
@@ -122,15 +140,22 @@ try {
       contentType: 'application/json',
     });
     for (const throttle of throttles) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.goto(served.app.url);
       await page.getByRole('navigation').getByRole('button', { name: 'Schedule' }).click();
-      if (size > 0) await page.getByTestId('day-list').getByRole('heading', { name: 'Monday' }).waitFor();
+      if (size > 0)
+        await page.getByTestId('day-list').getByRole('heading', { name: 'Monday' }).waitFor();
       else await page.getByTestId('day-list').waitFor();
       // The list draws only what is near its view; its height says that the whole week is in it.
-      const listHeight = await page.getByTestId('day-list').evaluate((element) => element.scrollHeight);
-      if (listHeight < size * 50) throw new Error(`the list is ${listHeight} px high for ${size} shows`);
+      const listHeight = await page
+        .getByTestId('day-list')
+        .evaluate((element) => element.scrollHeight);
+      if (listHeight < size * 50)
+        throw new Error(`the list is ${listHeight} px high for ${size} shows`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const result = await measure(page);

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+const { version } = JSON.parse(
+  readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+) as {
   version: string;
 };
 
@@ -41,12 +43,17 @@ async function openAbout(page: Page, appUrl: string, label = 'About'): Promise<v
   await page.getByRole('navigation').getByRole('button', { name: label }).click();
 }
 
-test('the version line reads the title, " - v" and the version of the package', async ({ page, appUrl }) => {
+test('the version line reads the title, " - v" and the version of the package', async ({
+  page,
+  appUrl,
+}) => {
   await openAbout(page, appUrl);
   await expect(page.getByTestId('version-line')).toHaveText(`Zelo - v${version}`);
   const picture = page.locator('img[src$="assets/images/bkg_about_header.webp"]');
   await expect(picture).toBeVisible();
-  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(
+    await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  ).toBe(true);
   await expect(picture).toHaveCSS('object-fit', 'cover');
 });
 
@@ -56,7 +63,10 @@ test.describe('links of the document', () => {
     ['the e-mail address of "Contact"', 'mailto:', 'anchor'],
     ['a web link of "Drepturi de autor"', 'https:', 'open'],
   ] as const) {
-    test(`a tap on ${section} hands its ${scheme} address to the system`, async ({ page, appUrl }) => {
+    test(`a tap on ${section} hands its ${scheme} address to the system`, async ({
+      page,
+      appUrl,
+    }) => {
       await recordHandOvers(page);
       await openAbout(page, appUrl);
       const link = page.locator(`a[href^="${scheme}"]`).first();
@@ -77,7 +87,11 @@ test.describe('links of the document', () => {
   });
 });
 
-test('the privacy button opens the configured privacy address', async ({ page, appUrl, station }) => {
+test('the privacy button opens the configured privacy address', async ({
+  page,
+  appUrl,
+  station,
+}) => {
   await recordHandOvers(page);
   await openAbout(page, appUrl);
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
@@ -93,7 +107,10 @@ test('the English document lacks the development team', async ({ page, appUrl })
 test.describe('in Romanian', () => {
   test.use({ locale: 'ro-RO' });
 
-  test('the document has the development team, and the whole page scrolls', async ({ page, appUrl }) => {
+  test('the document has the development team, and the whole page scrolls', async ({
+    page,
+    appUrl,
+  }) => {
     await openAbout(page, appUrl, 'Despre');
     await expect(page.getByRole('heading', { name: 'Echipa de dezvoltare' })).toBeAttached();
     const button = page.getByRole('button', { name: 'Privacy Policy' });

@@ -15,12 +15,27 @@ function showsOf(label: string, count: number): DocumentDay['shows'] {
 }
 
 const threeDays: DocumentDay[] = [
-  { day: 'luni', shows: [{ name: '#Matinal', time: '06:00' }, { name: '#Știri', time: '08:00' }] },
+  {
+    day: 'luni',
+    shows: [
+      { name: '#Matinal', time: '06:00' },
+      { name: '#Știri', time: '08:00' },
+    ],
+  },
   { day: 'marti', shows: [{ name: '#Jazz de seară', time: '20:00' }] },
-  { day: 'duminica', shows: [{ name: '#Slujba', time: '10:00' }, { name: '#Jazz classic', time: '21:00' }] },
+  {
+    day: 'duminica',
+    shows: [
+      { name: '#Slujba', time: '10:00' },
+      { name: '#Jazz classic', time: '21:00' },
+    ],
+  },
 ];
 
-async function serveSchedule(station: StationClient, document: readonly DocumentDay[]): Promise<void> {
+async function serveSchedule(
+  station: StationClient,
+  document: readonly DocumentDay[],
+): Promise<void> {
   await station.setRoute('/schedule.json', {
     status: 200,
     body: JSON.stringify(document),
@@ -64,7 +79,11 @@ test.describe('in English', () => {
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Search');
   });
 
-  test('typing narrows the list and deleting brings every day back', async ({ page, appUrl, station }) => {
+  test('typing narrows the list and deleting brings every day back', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     await serveSchedule(station, threeDays);
     await openSchedule(page, appUrl);
     await expect(headers(page)).toHaveCount(3);
@@ -90,7 +109,7 @@ test.describe('in English', () => {
     await expect(rows(page)).toHaveText([/Matinal/, /Altă zi/]);
   });
 
-  test("the header of the day in view stays at the top of the list until the next one pushes it away", async ({
+  test('the header of the day in view stays at the top of the list until the next one pushes it away', async ({
     page,
     appUrl,
     station,
@@ -156,7 +175,8 @@ test.describe('in English', () => {
     for (let top = 0; top < height; top += 2000) {
       await list.evaluate((element, y) => (element.scrollTop = y), top);
       await expect(rows(page).first()).toBeAttached();
-      for (const header of await headers(page).allTextContents()) if (!seen.includes(header)) seen.push(header);
+      for (const header of await headers(page).allTextContents())
+        if (!seen.includes(header)) seen.push(header);
     }
     expect(seen).toEqual(names);
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
@@ -188,7 +208,9 @@ test.describe('in English', () => {
     debugLog,
   }) => {
     await station.setRoute('/schedule.json', { status: 500 });
-    await page.route('**/assets/schedule.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/assets/schedule.json', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await openSchedule(page, appUrl);
     await debugLog.waitFor('Unable to load asset');
     await page.getByRole('searchbox').pressSequentially('jazz');
@@ -203,7 +225,11 @@ test.describe('light and dark', () => {
     ['light', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(66, 66, 66)'],
   ] as const) {
-    test(`day headers take the ${scheme} list header background`, async ({ page, appUrl, station }) => {
+    test(`day headers take the ${scheme} list header background`, async ({
+      page,
+      appUrl,
+      station,
+    }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await serveSchedule(station, threeDays);
       await openSchedule(page, appUrl);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { setPackageInfoSource } from '../platform/package_info';
-import { captureLog, installLinkOpener, installPackageInfo, registerFakeReset } from '../test/fakes';
+import {
+  captureLog,
+  installLinkOpener,
+  installPackageInfo,
+  registerFakeReset,
+} from '../test/fakes';
 import { AboutBloc } from './about_bloc';
 
 const privacyUrl = 'https://sites.hosting.example/view/zeloprivacypolicy/home';
@@ -20,16 +25,17 @@ describe('AboutBloc', () => {
     await expect(new AboutBloc(privacyUrl).version).rejects.toThrow('no package manager');
   });
 
-  it.each(['tel:+40212345678', 'mailto:redactie@radiozelo.example', 'https://www.radiozelo.example/'])(
-    'hands the link %s to the opener',
-    async (link) => {
-      const opened = installLinkOpener();
-      const log = captureLog();
-      await new AboutBloc(privacyUrl).onLinkTap(link, {});
-      expect(opened).toEqual([new URL(link).href]);
-      expect(log).toEqual([]);
-    },
-  );
+  it.each([
+    'tel:+40212345678',
+    'mailto:redactie@radiozelo.example',
+    'https://www.radiozelo.example/',
+  ])('hands the link %s to the opener', async (link) => {
+    const opened = installLinkOpener();
+    const log = captureLog();
+    await new AboutBloc(privacyUrl).onLinkTap(link, {});
+    expect(opened).toEqual([new URL(link).href]);
+    expect(log).toEqual([]);
+  });
 
   it.each([undefined, null])('ignores a link without an address (%s)', async (link) => {
     const opened = installLinkOpener();
@@ -46,7 +52,11 @@ describe('AboutBloc', () => {
   });
 
   it.each([
-    ['an address that is no URI reference', 'https://radiozelo.example/a b', 'Invalid URI reference: https://radiozelo.example/a b'],
+    [
+      'an address that is no URI reference',
+      'https://radiozelo.example/a b',
+      'Invalid URI reference: https://radiozelo.example/a b',
+    ],
     ['a relative reference', '/contact', 'No scheme in URI reference: /contact'],
   ])('logs one line with the error text for %s and opens nothing', async (_case, link, line) => {
     const opened = installLinkOpener();
@@ -62,6 +72,9 @@ describe('AboutBloc', () => {
     const log = captureLog();
     await expect(new AboutBloc(privacyUrl).onLinkTap('tel:112')).resolves.toBeUndefined();
     await expect(new AboutBloc(privacyUrl).onPrivacyPolicyTap()).resolves.toBeUndefined();
-    expect(log).toEqual(['No Activity found to handle Intent', 'No Activity found to handle Intent']);
+    expect(log).toEqual([
+      'No Activity found to handle Intent',
+      'No Activity found to handle Intent',
+    ]);
   });
 });

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AboutBlocScope } from '../main/main_screen_scopes';
 import { setPackageInfoSource } from '../platform/package_info';
-import { captureLog, installLinkOpener, installPackageInfo, registerFakeReset } from '../test/fakes';
+import {
+  captureLog,
+  installLinkOpener,
+  installPackageInfo,
+  registerFakeReset,
+} from '../test/fakes';
 import { renderWithApp } from '../test/render_app';
 import { AboutBloc } from './about_bloc';
 import { AboutPage } from './about_page';
@@ -59,22 +64,27 @@ describe('AboutPage', () => {
   it.each([
     ['en', false],
     ['ro', true],
-  ] as const)('renders the body of the %s document as elements, without its head', (language, team) => {
-    installPackageInfo('1.0.0');
-    const { container } = renderAbout(language);
-    const headings = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent?.trim());
-    expect(headings).toEqual([
-      'Descriere',
-      'Drepturi de autor',
-      'Contact',
-      'Direct',
-      'Conexiune la internet',
-      ...(team ? ['Echipa de dezvoltare'] : []),
-      'Licenta player',
-    ]);
-    expect(container.querySelector('meta, style, head, html, body')).toBeNull();
-    expect(within(container).getAllByText('40 Mb')[0]?.tagName).toBe('B');
-  });
+  ] as const)(
+    'renders the body of the %s document as elements, without its head',
+    (language, team) => {
+      installPackageInfo('1.0.0');
+      const { container } = renderAbout(language);
+      const headings = screen
+        .getAllByRole('heading', { level: 3 })
+        .map((h) => h.textContent?.trim());
+      expect(headings).toEqual([
+        'Descriere',
+        'Drepturi de autor',
+        'Contact',
+        'Direct',
+        'Conexiune la internet',
+        ...(team ? ['Echipa de dezvoltare'] : []),
+        'Licenta player',
+      ]);
+      expect(container.querySelector('meta, style, head, html, body')).toBeNull();
+      expect(within(container).getAllByText('40 Mb')[0]?.tagName).toBe('B');
+    },
+  );
 
   it.each([
     ['the call-in number', '0264 000 123', 'tel:+40264000123'],

@@ -60,7 +60,13 @@ function linkColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? theme.palette.secondary.main : theme.palette.primary.main;
 }
 
-function VersionLine({ bloc, title }: { readonly bloc: AboutBloc; readonly title: string }): ReactNode {
+function VersionLine({
+  bloc,
+  title,
+}: {
+  readonly bloc: AboutBloc;
+  readonly title: string;
+}): ReactNode {
   // Each time the page is shown the platform is asked again; a failure leaves the line ending
   // in "v" and goes to the debug log.
   const version$: Observable<string> = useMemo(() => defer(() => bloc.version), [bloc]);
@@ -86,9 +92,7 @@ function AboutDocument({
   readonly linkColor: string;
 }): ReactNode {
   const content = useMemo(() => renderBody(html, bloc), [html, bloc]);
-  return (
-    <Box sx={{ mx: 1, '& a': { color: linkColor }, overflowWrap: 'anywhere' }}>{content}</Box>
-  );
+  return <Box sx={{ mx: 1, '& a': { color: linkColor }, overflowWrap: 'anywhere' }}>{content}</Box>;
 }
 
 // Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
@@ -132,7 +136,11 @@ function renderBody(html: string, bloc: AboutBloc): ReactNode {
         void bloc.onLinkTap(href, event);
       };
       return (
-        <a href={href} rel={href !== undefined && isExternal(href) ? 'noopener' : undefined} onClick={onClick}>
+        <a
+          href={href}
+          rel={href !== undefined && isExternal(href) ? 'noopener' : undefined}
+          onClick={onClick}
+        >
           {domToReact(node.children as DOMNode[], options)}
         </a>
       );

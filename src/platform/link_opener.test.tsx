@@ -16,7 +16,9 @@ describe('web link opener', () => {
     'hands %s to the system through an anchor navigation',
     async (link) => {
       const clicked: string[] = [];
-      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
         clicked.push(this.href);
       });
       await openLink(new URL(link));
@@ -24,14 +26,17 @@ describe('web link opener', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
-    'refuses %s, which would run or read inside the app',
-    async (link) => {
-      const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-      await expect(openLink(new URL(link))).rejects.toThrow('Unsupported link scheme: ');
-      expect(open).not.toHaveBeenCalled();
-      expect(click).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+  ])('refuses %s, which would run or read inside the app', async (link) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
+    await expect(openLink(new URL(link))).rejects.toThrow('Unsupported link scheme: ');
+    expect(open).not.toHaveBeenCalled();
+    expect(click).not.toHaveBeenCalled();
+  });
 });

@@ -6,7 +6,13 @@ export type LinkOpener = (url: URL) => Promise<void>;
  * only schemes that hand the address to another program are followed. A javascript: or data:
  * address would otherwise run inside the app's own page.
  */
-const openableSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
+const openableSchemes: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'tel:',
+  'mailto:',
+  'sms:',
+]);
 
 export class UnsupportedLinkException extends Error {
   constructor(url: URL) {

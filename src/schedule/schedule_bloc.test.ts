@@ -5,9 +5,16 @@ import { captureLog } from '../test/fakes';
 import { installScheduleRepository } from '../test/schedule_station';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 
-function scheduleOf(days: Record<string, ReadonlyArray<readonly [time: string, title: string]>>): Schedule {
+function scheduleOf(
+  days: Record<string, ReadonlyArray<readonly [time: string, title: string]>>,
+): Schedule {
   return new Schedule(
-    new Map(Object.entries(days).map(([day, shows]) => [day, shows.map(([time, title]) => new Show(title, time))])),
+    new Map(
+      Object.entries(days).map(([day, shows]) => [
+        day,
+        shows.map(([time, title]) => new Show(title, time)),
+      ]),
+    ),
   );
 }
 
@@ -35,25 +42,45 @@ const withEmptyTitle = scheduleOf({
 
 describe('ScheduleBloc._filter and _match', () => {
   it.each([
-    ['the empty text keeps every day in order, also one without shows', week, '', {
-      luni: ['News Hour', 'news', 'Știri de la ora 8', 'Muzica'],
-      marti: [],
-      duminica: ['Jazz Night'],
-    }],
-    ['a word finds titles containing it in any case', week, 'news', { luni: ['News Hour', 'news'] }],
+    [
+      'the empty text keeps every day in order, also one without shows',
+      week,
+      '',
+      {
+        luni: ['News Hour', 'news', 'Știri de la ora 8', 'Muzica'],
+        marti: [],
+        duminica: ['Jazz Night'],
+      },
+    ],
+    [
+      'a word finds titles containing it in any case',
+      week,
+      'news',
+      { luni: ['News Hour', 'news'] },
+    ],
     ['upper-case text finds lower-case titles', week, 'NEWS', { luni: ['News Hour', 'news'] }],
-    ['a text containing a whole title finds that show too', week, 'news hour today', {
-      luni: ['News Hour', 'news'],
-    }],
+    [
+      'a text containing a whole title finds that show too',
+      week,
+      'news hour today',
+      {
+        luni: ['News Hour', 'news'],
+      },
+    ],
     ['diacritics are not folded', week, 'stiri', {}],
     ['the same letters with the diacritic match', week, 'știri', { luni: ['Știri de la ora 8'] }],
     ['upper-case Ș lowers to ș', week, 'ȘTIRI', { luni: ['Știri de la ora 8'] }],
     ['the time is not searched', week, '06:00', {}],
     ['the day is not searched', week, 'luni', {}],
-    ['a single space finds every title with a space', week, ' ', {
-      luni: ['News Hour', 'Știri de la ora 8'],
-      duminica: ['Jazz Night'],
-    }],
+    [
+      'a single space finds every title with a space',
+      week,
+      ' ',
+      {
+        luni: ['News Hour', 'Știri de la ora 8'],
+        duminica: ['Jazz Night'],
+      },
+    ],
     ['nothing matching gives no days', week, 'zzz', {}],
     ['an empty title matches a single space', withEmptyTitle, ' ', { luni: [''] }],
     ['an empty title matches any other text', withEmptyTitle, 'rock', { luni: [''] }],
@@ -67,7 +94,8 @@ describe('ScheduleBloc._filter and _match', () => {
     for (const text of ['', 'news', 'zzz']) {
       const result = ScheduleBloc._filter(text, week);
       expect(result).not.toBe(week);
-      for (const [day, shows] of result.showsByDay) expect(shows).not.toBe(week.showsByDay.get(day));
+      for (const [day, shows] of result.showsByDay)
+        expect(shows).not.toBe(week.showsByDay.get(day));
       result.showsByDay.get('luni')?.splice(0);
     }
     expect(week.toString()).toBe(before);
@@ -86,7 +114,13 @@ describe('ScheduleBloc._filter and _match', () => {
 });
 
 const document = [
-  { day: 'luni', shows: [{ name: '#News Hour', time: '06:00' }, { name: '#Muzica', time: '07:00' }] },
+  {
+    day: 'luni',
+    shows: [
+      { name: '#News Hour', time: '06:00' },
+      { name: '#Muzica', time: '07:00' },
+    ],
+  },
   { day: 'marti', shows: [] },
   { day: 'duminica', shows: [{ name: '#Jazz Night', time: '20:00' }] },
 ];
@@ -139,7 +173,11 @@ describe('ScheduleBloc over a repository', () => {
     first.delete('duminica');
     bloc.searchQuery.next('');
     const again = await firstValueFrom(bloc.listItems);
-    expect(titlesOf(again)).toEqual({ luni: ['News Hour', 'Muzica'], marti: [], duminica: ['Jazz Night'] });
+    expect(titlesOf(again)).toEqual({
+      luni: ['News Hour', 'Muzica'],
+      marti: [],
+      duminica: ['Jazz Night'],
+    });
     expect(requests).toHaveLength(1);
     const schedule = await repository.getSchedule();
     expect(schedule.showsByDay.get('luni')).toHaveLength(2);

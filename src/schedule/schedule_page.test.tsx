@@ -10,7 +10,13 @@ import { Show } from '../common/models/models';
 import { SchedulePage, windowOf } from './schedule_page';
 
 const document: ScheduleDocumentDay[] = [
-  { day: 'luni', shows: [{ name: '#News Hour', time: '06:00' }, { name: '#Muzica', time: '07:30' }] },
+  {
+    day: 'luni',
+    shows: [
+      { name: '#News Hour', time: '06:00' },
+      { name: '#Muzica', time: '07:30' },
+    ],
+  },
   { day: 'marti', shows: [{ name: '#Teatru', time: '21:00' }] },
   { day: 'duminica', shows: [{ name: '#Jazz Night', time: '20:00' }] },
 ];
@@ -21,7 +27,8 @@ function headers(): string[] {
 
 function rows(): string[] {
   return Array.from(screen.getByTestId('day-list').querySelectorAll('.show-row')).map(
-    (row) => `${row.querySelector('.show-title')?.textContent} ${row.querySelector('.show-time')?.textContent}`,
+    (row) =>
+      `${row.querySelector('.show-title')?.textContent} ${row.querySelector('.show-time')?.textContent}`,
   );
 }
 
@@ -86,15 +93,18 @@ describe('SchedulePage', () => {
   it.each([
     ['light', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(66, 66, 66)'],
-  ] as const)('draws the day headers on the %s list header background', async (brightness, color) => {
-    const { repository } = installScheduleRepository(document);
-    renderWithApp(<SchedulePage />, { repository, brightness });
-    await waitFor(() => expect(headers()).toHaveLength(3));
-    const header = screen.getByRole('heading', { name: 'Monday' });
-    expect(getComputedStyle(header).backgroundColor).toBe(color);
-    expect(getComputedStyle(header).height).toBe('50px');
-    expect(getComputedStyle(header).position).toBe('sticky');
-  });
+  ] as const)(
+    'draws the day headers on the %s list header background',
+    async (brightness, color) => {
+      const { repository } = installScheduleRepository(document);
+      renderWithApp(<SchedulePage />, { repository, brightness });
+      await waitFor(() => expect(headers()).toHaveLength(3));
+      const header = screen.getByRole('heading', { name: 'Monday' });
+      expect(getComputedStyle(header).backgroundColor).toBe(color);
+      expect(getComputedStyle(header).height).toBe('50px');
+      expect(getComputedStyle(header).position).toBe('sticky');
+    },
+  );
 
   it('shows no sections when the schedule cannot be had, also after typing', async () => {
     const log = captureLog();
@@ -143,7 +153,8 @@ describe('SchedulePage', () => {
 });
 
 describe('windowOf', () => {
-  const shows = (count: number) => Array.from({ length: count }, (_, i) => new Show(`Show ${i}`, '06:00'));
+  const shows = (count: number) =>
+    Array.from({ length: count }, (_, i) => new Show(`Show ${i}`, '06:00'));
   const week = new Map([
     ['luni', shows(100)],
     ['marti', []],
@@ -154,11 +165,17 @@ describe('windowOf', () => {
   it('lays the days out one after the other, an empty day as its header alone', () => {
     const { total, sections } = windowOf(week, { top: 0, height: 800 });
     expect(total).toBe(sectionSize + 50 + sectionSize);
-    expect(sections.map((s) => [s.day, s.first, s.last])).toEqual([['luni', 0, Math.ceil((800 + 600 - 50) / 56)]]);
+    expect(sections.map((s) => [s.day, s.first, s.last])).toEqual([
+      ['luni', 0, Math.ceil((800 + 600 - 50) / 56)],
+    ]);
   });
 
   it.each([
-    ['the end of one day and the start of the next', sectionSize - 100, ['luni', 'marti', 'miercuri']],
+    [
+      'the end of one day and the start of the next',
+      sectionSize - 100,
+      ['luni', 'marti', 'miercuri'],
+    ],
     ['the middle of the last day', sectionSize + 50 + 3000, ['miercuri']],
     ['beyond the end', 1e6, []],
   ])('draws only the days near the view at %s', (_case, top, days) => {

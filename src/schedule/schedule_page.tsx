@@ -37,7 +37,10 @@ function useDisposeWhenLeft(bloc: ScheduleBloc): void {
 let builds = 0;
 
 /** One build's holder, numbered so that the field that types into it is new with it. */
-function newBuild(repository: ScheduleRepository): { readonly bloc: ScheduleBloc; readonly build: number } {
+function newBuild(repository: ScheduleRepository): {
+  readonly bloc: ScheduleBloc;
+  readonly build: number;
+} {
   builds += 1;
   return { bloc: new ScheduleBloc(repository), build: builds };
 }
@@ -243,7 +246,8 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
 function DayListContent({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   const viewport = useMemo(() => new BehaviorSubject<Viewport>({ top: 0, height: 0 }), []);
   const window$ = useMemo(
-    () => combineLatest([bloc.listItems, viewport]).pipe(map(([items, view]) => windowOf(items, view))),
+    () =>
+      combineLatest([bloc.listItems, viewport]).pipe(map(([items, view]) => windowOf(items, view))),
     [bloc, viewport],
   );
   const view = useStream(window$, noWindow);
@@ -261,7 +265,10 @@ function DayListContent({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
       className="day-list"
       data-testid="day-list"
       onScroll={(event) =>
-        viewport.next({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })
+        viewport.next({
+          top: event.currentTarget.scrollTop,
+          height: event.currentTarget.clientHeight,
+        })
       }
     >
       <li aria-hidden="true" style={{ height: view.total, listStyle: 'none' }} />

@@ -37,7 +37,16 @@ export function installScheduleRepository(document: readonly ScheduleDocumentDay
 /** `count` shows spread over the seven days, titled so that searches narrow them unevenly. */
 export function weekOfShows(count: number): ScheduleDocumentDay[] {
   const dayKeys = ['luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata', 'duminica'];
-  const words = ['News', 'Muzica', 'Talk', 'Sport', 'Știri', 'Jazz', 'Morning', 'Teatru radiofonic'];
+  const words = [
+    'News',
+    'Muzica',
+    'Talk',
+    'Sport',
+    'Știri',
+    'Jazz',
+    'Morning',
+    'Teatru radiofonic',
+  ];
   const week = dayKeys.map((day) => ({ day, shows: [] as { name: string; time: string }[] }));
   for (let i = 0; i < count; i++) {
     const day = week[i % 7];

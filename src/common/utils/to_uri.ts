@@ -4,7 +4,7 @@
  * so the grammar is checked here and a URL is made only for an absolute reference.
  */
 
-const unreserved = "A-Za-z0-9\\-._~";
+const unreserved = 'A-Za-z0-9\\-._~';
 const subDelims = "!$&'()*+,;=";
 const pctEncoded = '%[0-9A-Fa-f]{2}';
 
