@@ -132,42 +132,34 @@ test.describe('schedule faults', () => {
     });
   }
 
-  test('a JSON object: an empty schedule replaces the stored one', async ({
-    page,
-    appUrl,
-    station,
-    debugLog,
-  }) => {
-    await firstStartStores(page, appUrl, debugLog);
-    await station.setRoute('/schedule.json', { body: '{"days": []}' });
-    const from = debugLog.lines.length;
-    await page.reload();
-    await savedAndUsed(debugLog, from, /^save Schedule \{\}$/);
-    // No day sections and no message; the control still answers.
-    expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
-    await page.getByRole('button', { name: 'Player' }).click();
-    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
-    await expectNoErrorText(page);
-    expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
-  });
-
-  test('an array of unreadable days: one empty day, stored as nothing', async ({
-    page,
-    appUrl,
-    station,
-    debugLog,
-  }) => {
-    await firstStartStores(page, appUrl, debugLog);
-    await station.setRoute('/schedule.json', {
-      body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]',
+  // Valid JSON that holds no usable week still counts as a fetched schedule: it is shown (no
+  // sections, no message) and replaces the stored copy, whose days without shows leave no rows.
+  for (const [name, body, saved] of [
+    ['a JSON object', '{"days": []}', /^save Schedule \{\}$/],
+    [
+      'an array of unreadable days',
+      '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]',
+      /^save Schedule \{:\[\]\}$/,
+    ],
+  ] as const) {
+    test(`${name}: an empty schedule replaces the stored one`, async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
+      await firstStartStores(page, appUrl, debugLog);
+      await station.setRoute('/schedule.json', { body });
+      const from = debugLog.lines.length;
+      await page.reload();
+      await savedAndUsed(debugLog, from, saved);
+      expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
+      await page.getByRole('button', { name: 'Player' }).click();
+      await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+      await expectNoErrorText(page);
+      expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
     });
-    const from = debugLog.lines.length;
-    await page.reload();
-    await savedAndUsed(debugLog, from, /^save Schedule \{:\[\]\}$/);
-    expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
-    await expectNoErrorText(page);
-    expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
-  });
+  }
 
   test('a reload in the middle of a save keeps one whole schedule', async ({
     page,
