@@ -167,7 +167,7 @@ describe('NextShowsComponent', () => {
     await renderWithBloc(<NextShowsComponent />);
     const placeholder = screen.getByTestId('loading-placeholder');
     expect(within(placeholder).getAllByTestId('placeholder-row')).toHaveLength(5);
-    expect(within(placeholder).getAllByRole('separator')).toHaveLength(4);
+    expect(placeholder.querySelectorAll('.MuiListItem-divider')).toHaveLength(4);
     const box = within(placeholder).getAllByTestId('placeholder-box')[0] as HTMLElement;
     expect(getComputedStyle(box).animation).toMatch(/1\.5s linear infinite/);
     expect(getComputedStyle(box).backgroundImage).toContain('35%');
@@ -228,7 +228,11 @@ describe('NextShowList', () => {
     const { repository } = await renderWithBloc(<NextShowList />);
     await repository.answer(shows);
     expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
-    expect(screen.queryAllByRole('separator')).toHaveLength(dividers);
+    expect(document.querySelectorAll('.MuiListItem-divider')).toHaveLength(dividers);
+    // The last row has no line under it.
+    expect(
+      screen.queryAllByRole('listitem').at(-1)?.classList.contains('MuiListItem-divider') ?? false,
+    ).toBe(false);
   });
 
   it('shows title and start time of each later show, in start order', async () => {
@@ -242,8 +246,10 @@ describe('NextShowList', () => {
       'Evening18:00',
       'Night20:00',
     ]);
-    const divider = screen.getByRole('separator');
-    expect(getComputedStyle(divider).borderColor).toBe('rgb(189, 189, 189)');
+    const [upper, lower] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
+    expect(getComputedStyle(upper).borderBottomColor).toBe('rgb(189, 189, 189)');
+    expect(getComputedStyle(upper).borderBottomWidth).toBe('1px');
+    expect(lower.classList.contains('MuiListItem-divider')).toBe(false);
   });
 });
 

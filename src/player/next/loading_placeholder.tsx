@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import { keyframes } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from '../../style/zelocolors';
 
 const base = cssColor(0xffbdbdbd);
@@ -62,23 +61,25 @@ export function LoadingPlaceholder(): ReactNode {
       </Box>
       <List dense disablePadding sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {Array.from({ length: placeholderRows }, (_, index) => (
-          <Fragment key={index}>
-            {index > 0 && <Divider component="li" sx={{ borderColor: dividerColor }} />}
-            <ListItem data-testid="placeholder-row">
-              <Box
-                sx={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '6px',
-                  width: '100%',
-                  py: '6px',
-                }}
-              >
-                <Bone width="100%" height={14} />
-                <Bone width="100%" height={10} />
-              </Box>
-            </ListItem>
-          </Fragment>
+          <ListItem
+            key={index}
+            data-testid="placeholder-row"
+            divider={index < placeholderRows - 1}
+            sx={{ '&.MuiListItem-divider': { borderBottomColor: dividerColor } }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '6px',
+                width: '100%',
+                py: '6px',
+              }}
+            >
+              <Bone width="100%" height={14} />
+              <Bone width="100%" height={10} />
+            </Box>
+          </ListItem>
         ))}
       </List>
     </Box>

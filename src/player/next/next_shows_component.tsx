@@ -1,11 +1,10 @@
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Show } from '../../common/models/models';
 import { useStream } from '../../common/utils/use_stream';
 import { useAppConfig } from '../../main/app_config';
@@ -16,6 +15,9 @@ import { PlayerBlocScope } from '../player_scopes';
 import { LoadingPlaceholder } from './loading_placeholder';
 
 export const dividerColor = cssColor(0xffbdbdbd);
+
+/** A row whose divider, when it has one, is a 1-unit line in the list grey. */
+export const dividedRow = { '&.MuiListItem-divider': { borderBottomColor: dividerColor } } as const;
 
 const emptyShow = new Show('', '');
 const noShows: Show[] = [];
@@ -89,12 +91,15 @@ export function NextShowList(): ReactNode {
     <List dense disablePadding>
       {shows.map((show, index) => (
         // Titles and times may repeat within a day, so the position is part of the key.
-        <Fragment key={`${index}:${show.time}:${show.title}`}>
-          {index > 0 && <Divider component="li" sx={{ borderColor: dividerColor }} />}
-          <ListItem aria-label={`${show.title}, ${show.time}`}>
-            <ListItemText primary={show.title} secondary={show.time} />
-          </ListItem>
-        </Fragment>
+        <ListItem
+          key={`${index}:${show.time}:${show.title}`}
+          aria-label={`${show.title}, ${show.time}`}
+          // The line between two rows is the upper row's lower edge: a list holds only its rows.
+          divider={index < shows.length - 1}
+          sx={dividedRow}
+        >
+          <ListItemText primary={show.title} secondary={show.time} />
+        </ListItem>
       ))}
     </List>
   );
