@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { days } from '../common/models/models';
 import { testAppConfig } from '../test/render_app';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
 import { En } from './strings/en';
@@ -16,15 +17,8 @@ describe('string tables', () => {
   it('have the same twenty keys in the same order', () => {
     expect([...En.enStrings.keys()]).toHaveLength(20);
     expect([...Ro.roStrings.keys()]).toEqual([...En.enStrings.keys()]);
-    expect([...En.enStrings.keys()].slice(0, 7)).toEqual([
-      'duminica',
-      'luni',
-      'marti',
-      'miercuri',
-      'joi',
-      'vineri',
-      'sambata',
-    ]);
+    // The day names are looked up by the schedule's own day keys.
+    expect([...En.enStrings.keys()].slice(0, 7)).toEqual(days);
   });
 
   it('end the Romanian "listenLive" in one blank', () => {
