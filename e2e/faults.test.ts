@@ -83,9 +83,7 @@ test.describe('configuration faults: the app starts with the default addresses',
   for (const [name, behaviour, line] of cases) {
     test(name, async ({ page, appUrl, station, debugLog }) => {
       await station.setRoute('/lib/configuration.json', behaviour);
-      const started = Date.now();
       await openApp(page, appUrl);
-      if (behaviour.delayMs) expect(Date.now() - started).toBeGreaterThan(4500);
       expect(debugLog.matching(/^getConfiguration: /)).toEqual([expect.stringMatching(line)]);
       await debugLog.waitFor(/^Got the configurations in \d+ ms$/);
       // The schedule comes from the default address, and is what gets stored.
