@@ -18,27 +18,12 @@ async function openApp(page: Page, appUrl: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Player' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The next line from now on that matches, after `from` lines already seen. */
-async function lineAfter(
-  log: DebugLog,
-  from: number,
-  match: RegExp,
-  timeoutMs = 15_000,
-): Promise<string> {
-  await expect
-    .poll(() => log.lines.slice(from).find((line) => match.test(line)) ?? '', {
-      timeout: timeoutMs,
-    })
-    .not.toBe('');
-  return log.lines.slice(from).find((line) => match.test(line)) ?? '';
-}
-
 /** The schedule the device has stored: a start with the schedule server down reads it back. */
 async function storedSchedule(page: Page, station: StationClient, log: DebugLog): Promise<string> {
   for (const path of schedulePaths) await station.setRoute(path, { status: 500 });
   const from = log.lines.length;
   await page.reload();
-  return lineAfter(log, from, /^(Returning from SD: |Fallback to assets)/);
+  return log.waitFor(/^(Returning from SD: |Fallback to assets)/, { from });
 }
 
 /** The first start fetches the station's week and has stored it once the player has it. */
@@ -49,9 +34,9 @@ async function firstStartStores(page: Page, appUrl: string, log: DebugLog): Prom
 
 /** A save has finished when the schedule reaches the player, which waits for the store. */
 async function savedAndUsed(log: DebugLog, from: number, save: RegExp): Promise<void> {
-  await lineAfter(log, from, save);
+  await log.waitFor(save, { from });
   const at = log.lines.findIndex((line, i) => i >= from && save.test(line));
-  await lineAfter(log, at + 1, /^Invoke filterNextShows$/);
+  await log.waitFor(/^Invoke filterNextShows$/, { from: at + 1 });
 }
 
 async function showsOnSchedulePage(page: Page): Promise<string> {
@@ -118,7 +103,7 @@ test.describe('schedule faults', () => {
       await station.setRoute('/schedule.json', behaviour);
       const from = debugLog.lines.length;
       await page.reload();
-      const line = await lineAfter(debugLog, from, /^Returning from SD: /, 20_000);
+      const line = await debugLog.waitFor(/^Returning from SD: /, { from, timeoutMs: 20_000 });
       expect(line).toMatch(stationTitle);
       expect(
         debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:')),
@@ -177,7 +162,7 @@ test.describe('schedule faults', () => {
     await station.setRoute('/schedule.json', { body: JSON.stringify(big) });
     const from = debugLog.lines.length;
     await page.reload();
-    await lineAfter(debugLog, from, /^save Schedule \{duminica:\[00:00\|Mare/);
+    await debugLog.waitFor(/^save Schedule \{duminica:\[00:00\|Mare/, { from });
     // Straight away: the schedule server goes down and the page reloads while the save runs.
     const stored = await storedSchedule(page, station, debugLog);
     const shows = (stored.match(/\|/g) ?? []).length;
@@ -192,11 +177,16 @@ test.describe('schedule faults', () => {
 });
 
 test.describe('stream faults while playing', () => {
-  async function startPlaying(page: Page, appUrl: string, station: StationClient): Promise<void> {
-    await openApp(page, appUrl);
+  /** One press, and the station counts a listener. */
+  async function pressPlay(page: Page, station: StationClient): Promise<void> {
     await page.getByRole('button', { name: 'Listen LIVE' }).click();
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => station.listenerCount()).toBe(1);
+  }
+
+  async function startPlaying(page: Page, appUrl: string, station: StationClient): Promise<void> {
+    await openApp(page, appUrl);
+    await pressPlay(page, station);
   }
 
   test('the source stops for 5 s: playback comes back by itself', async ({
@@ -239,9 +229,7 @@ test.describe('stream faults while playing', () => {
     });
     await expectNoErrorText(page);
     await station.startIcecast();
-    await page.getByRole('button', { name: 'Listen LIVE' }).click();
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => station.listenerCount()).toBe(1);
+    await pressPlay(page, station);
   });
 
   test('the browser offline for 10 s, then online: playing again', async ({

@@ -134,9 +134,16 @@ export class DebugLog {
     return this.collected.filter((line) => matches(line, match));
   }
 
-  /** The first line (already seen or still to come) that matches; fails after `timeoutMs`. */
-  async waitFor(match: string | RegExp, { timeoutMs = 15_000 }: { timeoutMs?: number } = {}): Promise<string> {
-    const seen = (): string | undefined => this.collected.find((line) => matches(line, match));
+  /**
+   * The first line (already seen or still to come) that matches, among the lines from index
+   * `from` on (all by default); fails after `timeoutMs`.
+   */
+  async waitFor(
+    match: string | RegExp,
+    { timeoutMs = 15_000, from = 0 }: { timeoutMs?: number; from?: number } = {},
+  ): Promise<string> {
+    const seen = (): string | undefined =>
+      this.collected.find((line, index) => index >= from && matches(line, match));
     const found = seen();
     if (found !== undefined) return found;
     return new Promise<string>((resolve, reject) => {
