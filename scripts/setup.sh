@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Installs what a fresh Debian machine with Node 20 lacks: Debian's chromium, icecast2 and
-# ffmpeg, and the npm packages of package-lock.json. Safe to run again: it skips what is there.
+# ffmpeg, the webp tools (the picture checks and tools/make_pictures.ts), openssl (the test
+# certificate of the https station host), ps, and the npm packages of package-lock.json.
+# Safe to run again: it skips what is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,10 +10,13 @@ need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 command -v icecast2 >/dev/null 2>&1 || need+=(icecast2)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+command -v dwebp >/dev/null 2>&1 || need+=(webp)
+command -v openssl >/dev/null 2>&1 || need+=(openssl)
+command -v ps >/dev/null 2>&1 || need+=(procps)
 if [ "${#need[@]}" -gt 0 ]; then
   sudo=()
   [ "$(id -u)" -eq 0 ] || sudo=(sudo)
-  echo "setup: installing ${need[*]}"
+  echo "setup: installing Debian's ${need[*]} (a few minutes on a fresh machine)"
   "${sudo[@]}" apt-get update -qq
   # icecast2 asks for passwords on install; the local station writes its own configuration.
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
@@ -20,7 +25,11 @@ fi
 # node_modules is installed afresh whenever package-lock.json differs from the one it came from.
 stamp=node_modules/.zelo-installed-lock.json
 if ! cmp -s package-lock.json "$stamp" 2>/dev/null; then
-  echo "setup: npm ci"
+  if [ -d node_modules ]; then
+    echo "setup: package-lock.json changed: npm ci reinstalls node_modules (about a minute)"
+  else
+    echo "setup: npm ci installs the npm packages of package-lock.json into node_modules (about a minute the first time)"
+  fi
   npm ci --no-audit --no-fund --loglevel=error
   cp package-lock.json "$stamp"
 fi

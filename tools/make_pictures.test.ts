@@ -1,31 +1,18 @@
-import { execFileSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { imageColors } from '../src/player/top/image_repo';
-import { averageColor } from './make_pictures';
+import { averageColor, pictureInfo } from './picture_files';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
-
-function identify(path: string): { width: number; height: number; bytes: number; alpha: boolean } {
-  const [width, height, bytes, channels] = execFileSync(
-    'identify',
-    ['-format', '%w %h %B %[channels]', publicDir + path],
-    { encoding: 'utf8' },
-  ).split(' ');
-  return {
-    width: Number(width),
-    height: Number(height),
-    bytes: Number(bytes),
-    alpha: (channels ?? '').includes('a'),
-  };
-}
 
 describe('the committed pictures', () => {
   it.each([...imageColors])(
     '%s is a small banner whose average colour is its own',
     (name, argb) => {
       const path = `assets/images/${name}`;
-      const { width, height, bytes } = identify(path);
+      const { width, height } = pictureInfo(publicDir + path);
+      const bytes = statSync(publicDir + path).size;
       expect([width, height]).toEqual([1080, 960]);
       expect(bytes).toBeLessThan(80_000);
       const wanted = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
@@ -44,7 +31,7 @@ describe('the committed pictures', () => {
     ['icons/icon-maskable-512.png', 512, 512, false],
     ['icons/apple-touch-icon-180.png', 180, 180, false],
   ])('%s is %ix%i', (path, width, height, alpha) => {
-    const info = identify(path);
+    const info = pictureInfo(publicDir + path);
     expect([info.width, info.height]).toEqual([width, height]);
     expect(info.alpha).toBe(alpha);
   });

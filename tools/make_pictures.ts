@@ -5,7 +5,8 @@
  *
  *   npx tsx tools/make_pictures.ts
  *
- * Needs ImageMagick's `convert` and `cwebp`. The output is committed; the app does not run this.
+ * Needs Debian's `webp` tools (`cwebp`, `dwebp`), which scripts/setup.sh installs. The output is
+ * committed; the app does not run this.
  *
  * Each banner's average colour is pulled onto the colour the app pairs with it (the warning
  * button is filled with that colour, so the two should look like one picture).
@@ -16,8 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { imageColors } from '../src/player/top/image_repo';
-
-type Rgb = readonly [number, number, number];
+import { averageColor, encodePng, type Rgb } from './picture_files';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const imagesDir = join(root, 'public/assets/images');
@@ -147,20 +147,7 @@ class Canvas {
 let work = '';
 
 function writePng(canvas: Canvas, path: string, channels: 3 | 4): void {
-  const raw = join(work, 'raw');
-  writeFileSync(raw, canvas.bytes(channels));
-  const format = channels === 4 ? 'rgba' : 'rgb';
-  execFileSync('convert', [
-    '-size',
-    `${canvas.width}x${canvas.height}`,
-    '-depth',
-    '8',
-    `${format}:${raw}`,
-    '-strip',
-    '-define',
-    'png:compression-level=9',
-    `png:${path}`,
-  ]);
+  writeFileSync(path, encodePng(canvas.width, canvas.height, channels, canvas.bytes(channels)));
 }
 
 function writeWebp(canvas: Canvas, path: string, quality: number): void {
@@ -177,16 +164,6 @@ function writeWebp(canvas: Canvas, path: string, quality: number): void {
     '-o',
     path,
   ]);
-}
-
-/** The average colour of a picture file, as ImageMagick reduces it to one pixel. */
-export function averageColor(path: string): Rgb {
-  const text = execFileSync('convert', [path, '-resize', '1x1!', '-depth', '8', 'txt:-'], {
-    encoding: 'utf8',
-  });
-  const match = /\((\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?)/.exec(text.split('\n')[1] ?? '');
-  if (!match) throw new Error(`no colour in: ${text}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
 }
 
 // ---- Banner skies -------------------------------------------------------------------------
