@@ -21,9 +21,11 @@ function origin(url: string): string {
 
 /**
  * The page's Content Security Policy, written into index.html at build time from the station's
- * addresses: scripts only from the app itself, network and media only to the station's hosts.
- * An http schedule address is upgraded when the app is served over https; a build for the local
- * station on loopback keeps plain http, which the upgrade would break.
+ * addresses: scripts only from the app itself; network and media to the station's hosts and to
+ * any https host, since the configuration document may move the stream and the schedule to
+ * hosts that no build knows. An http schedule address is upgraded when the app is served over
+ * https; a build for the local station on loopback keeps plain http, which the upgrade would
+ * break. A host sends the same policy as a header too (see the README), with `frame-ancestors`.
  */
 function securityPolicy(env: Record<string, string>): Plugin {
   const addresses = { ...placeholders, ...env };
@@ -47,8 +49,8 @@ function securityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${hosts}`,
-    `media-src 'self' ${hosts}`,
+    `connect-src 'self' ${hosts} https:`,
+    `media-src 'self' ${hosts} https:`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -87,8 +89,9 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(env),
       VitePWA({
-        // Registered by the app itself once the first screen is up; a new version waits until
-        // every window of the app has closed and is taken at the next start.
+        // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);
+        // a new version waits until every window of the app has closed and is taken at the next
+        // start, never in the middle of listening.
         injectRegister: null,
         registerType: 'prompt',
         manifest: {
@@ -118,6 +121,9 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // The first worker takes over the page that installed it: a first visit that then
+          // loses the network still gets every page's code from the precache.
+          clientsClaim: true,
           // The stream, the configuration and the schedule always go to the network: they are on
           // the station's hosts, which no route of the worker covers.
           runtimeCaching: [],

@@ -4,11 +4,15 @@ import { startWebNativeSide } from '../native';
 import { clock } from '../platform/clock';
 import { installDebugHook } from '../platform/debug_hook';
 import { rootElement } from '../platform/launch_screen';
+import { afterNextFrame, whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
+import { reportPolicyViolations } from '../platform/security_policy';
 import { registerServiceWorker } from '../platform/service_worker';
 import { AppConfigProvider } from './app_config';
 import { fetchConfig } from './fetch_config';
+import { firstScheduleSettled } from './first_schedule';
 import { mainCommon } from './main_common';
+import { prefetchPages } from './pages';
 import { ZeloApp } from './zelo_app';
 
 function nowMs(): number {
@@ -18,6 +22,7 @@ function nowMs(): number {
 /** The entry point: configuration first, then the screen tree; the launch screen stays till then. */
 export async function main(): Promise<void> {
   installDebugHook();
+  reportPolicyViolations();
   const start = nowMs();
   const config = await fetchConfig();
   const end = nowMs();
@@ -32,7 +37,10 @@ export async function main(): Promise<void> {
       </AppConfigProvider>
     </StrictMode>,
   );
-  registerServiceWorker();
+  // The other pages' code right after the first screen; the worker's precache once the first
+  // schedule is in and the page has nothing else to do.
+  afterNextFrame(prefetchPages);
+  void firstScheduleSettled().then(() => whenIdle(registerServiceWorker));
 }
 
 void main();

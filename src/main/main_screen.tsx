@@ -4,7 +4,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AboutBloc } from '../about/about_bloc';
 import { useStream } from '../common/utils/use_stream';
@@ -15,6 +15,8 @@ import { ScheduleRepository } from '../schedule/schedule_repo';
 import { cssColor } from '../style/zelocolors';
 import { useAppConfig } from './app_config';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
+import { reportingFirstSchedule } from './first_schedule';
+import { aboutPage, PageOnDemand, schedulePage } from './pages';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
 export class MainScreenState {
@@ -46,26 +48,18 @@ const items = [
   { key: 'about', icon: <InfoOutlined /> },
 ] as const;
 
-// The player page is the first screen; the other two load when first shown (the service worker
-// has them already), which keeps the HTML renderer and the list off the start-up path.
-const SchedulePage = lazy(() =>
-  import('../schedule/schedule_page').then((module) => ({ default: module.SchedulePage })),
-);
-const AboutPage = lazy(() =>
-  import('../about/about_page').then((module) => ({ default: module.AboutPage })),
-);
-
 const pages: ReadonlyArray<() => ReactNode> = [
   () => <PlayerPage />,
-  () => <SchedulePage />,
-  () => <AboutPage />,
+  // The player page is the first screen; the other two load when first shown (see pages.ts).
+  () => <PageOnDemand page={schedulePage} />,
+  () => <PageOnDemand page={aboutPage} />,
 ];
 
 export function MainScreen(): ReactNode {
   const config = useAppConfig();
   return (
     <ScheduleRepositoryScope.Provider
-      create={() => ScheduleRepository.create(config.scheduleUrl)}
+      create={() => reportingFirstSchedule(ScheduleRepository.create(config.scheduleUrl))}
       dispose={(repository) => repository.dispose()}
     >
       <AboutBlocScope.Provider create={() => new AboutBloc(config.privacyUrl)}>

@@ -1,0 +1,83 @@
+import {
+  createElement,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { debugLog, errorText } from '../platform/log';
+
+/**
+ * A page of the main screen whose code loads on demand. A load that fails (no network before the
+ * service worker has the file, or a host that has moved on to a newer version) never reaches the
+ * screen tree: the page stays empty, one debug line says why, and the next visit tries again.
+ */
+export class OnDemandPage {
+  private component: ComponentType | null = null;
+  private loading: Promise<ComponentType | null> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly name: string,
+    private readonly load: () => Promise<ComponentType>,
+  ) {}
+
+  /** The page's component once its code has arrived, else null. */
+  get loaded(): ComponentType | null {
+    return this.component;
+  }
+
+  /**
+   * Fetches the page's code unless it is here or on its way; yields the component, or null
+   * after a failure, which is logged once per attempt.
+   */
+  fetch(): Promise<ComponentType | null> {
+    if (this.component !== null) return Promise.resolve(this.component);
+    this.loading ??= this.load()
+      .then(
+        (component): ComponentType | null => {
+          this.component = component;
+          for (const listener of [...this.listeners]) listener();
+          return component;
+        },
+        (error: unknown) => {
+          debugLog(`loadPage ${this.name}: ${errorText(error)}`);
+          return null;
+        },
+      )
+      .finally(() => {
+        this.loading = null;
+      });
+    return this.loading;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** Shows the page once its code is here; each mount (a visit) fetches it if it is not. */
+export function PageOnDemand({ page }: { readonly page: OnDemandPage }): ReactNode {
+  const component = useSyncExternalStore(page.subscribe, () => page.loaded);
+  useEffect(() => {
+    if (page.loaded === null) void page.fetch();
+  }, [page]);
+  return component === null ? null : createElement(component);
+}
+
+export const schedulePage = new OnDemandPage('schedule', () =>
+  import('../schedule/schedule_page').then((module) => module.SchedulePage),
+);
+
+export const aboutPage = new OnDemandPage('about', () =>
+  import('../about/about_page').then((module) => module.AboutPage),
+);
+
+/**
+ * Fetches the code of every page in the background, so that a first visit that loses the
+ * network before the service worker has installed still opens every page.
+ */
+export function prefetchPages(): void {
+  for (const page of [schedulePage, aboutPage]) void page.fetch();
+}

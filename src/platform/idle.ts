@@ -1,0 +1,17 @@
+/** When the page has time: after the next painted frame, or once the main thread is idle. */
+
+/** Runs `task` right after the next frame has been painted. */
+export function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(task, 0);
+  });
+}
+
+/** Runs `task` when the main thread is idle (at the latest after `timeoutMs`). */
+export function whenIdle(task: () => void, timeoutMs = 5000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: timeoutMs });
+  } else {
+    setTimeout(task, 200);
+  }
+}
