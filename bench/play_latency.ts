@@ -1,13 +1,24 @@
-// Usage: npx tsx bench/play_latency.ts — time from a press of the play control to the stop
-// control on screen (the app's "playing"), against the local Icecast through the web media
-// player, beside a bare audio element playing the same stream in the same run, from play() to
-// its "playing" event; prints both medians and their ratio. RUNS (default 10) sets the count.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, serveApp } from './serve_app';
+// Usage: npx tsx bench/play_latency.ts — the time from a press of the play control to the frame
+// that shows the stop control, timed inside the page, against a bare <audio> element's play() to
+// its "playing" event and the frame after it, on the same Icecast mount. Each measurement runs in
+// a fresh browser context (new connections, nothing warm), the two alternate in order, and the
+// medians are compared. Two settings: plain loopback, and the stream host behind a loopback
+// relay that holds each new connection for 300 ms, as a phone network's round trips do (the
+// app connects to the stream's host once the configuration is known; a bare element cannot).
+// RUNS (default 8) sets the count per side and setting; ONLY=loopback or ONLY=delayed picks one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { startRelay, type Relay } from '../station/https_host';
+import { chromiumPath, serveApp, type ServedApp } from './serve_app';
 
-const runs = Number(process.env.RUNS ?? 10);
+const runs = Number(process.env.RUNS ?? 8);
+const only = process.env.ONLY;
+const CONNECTION_DELAY_MS = 300;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function waitForListeners(count: () => Promise<number>, wanted: number): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -20,84 +31,167 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
 // The page scripts are texts: tsx would wrap named functions of the bench in helpers that the
 // page does not have.
 
-/** One press in the app: from the click to the stop control on screen. */
+/**
+ * One press in the app: from the click to the frame that shows the stop control, split at the
+ * player's own "playing" event and at the stop control's arrival in the page.
+ */
 const pressScript = `new Promise((resolve) => {
-  const fabs = () => [...document.querySelectorAll('button.MuiFab-root')];
+  const control = (label) =>
+    [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label && !b.disabled);
+  let playing = NaN;
+  let shown = NaN;
+  document.getElementById('web-media-player').addEventListener(
+    'playing',
+    () => { playing = performance.now() - start; },
+    { once: true },
+  );
   const observer = new MutationObserver(() => {
-    if (!fabs().some((button) => button.textContent === 'Stop')) return;
+    if (!control('Stop')) return;
     observer.disconnect();
-    resolve(performance.now() - start);
+    shown = performance.now() - start;
+    requestAnimationFrame(() => resolve({ total: performance.now() - start, playing, shown }));
   });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-  const button = fabs().find((each) => each.textContent === 'Listen LIVE' && !each.disabled);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const button = control('Listen LIVE');
   const start = performance.now();
   button.click();
 })`;
 
-/** The same stream in a bare element: from play() to its "playing" event. */
+interface Press {
+  readonly total: number;
+  /** The player's audio element reports "playing". */
+  readonly playing: number;
+  /** The stop control is in the page. */
+  readonly shown: number;
+}
+
+/** The same mount in a bare element: from play() to "playing" and the frame after it. */
 const bareScript = (url: string) => `new Promise((resolve, reject) => {
   const audio = new Audio();
   audio.addEventListener('playing', () => {
-    const elapsed = performance.now() - start;
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
-    resolve(elapsed);
+    requestAnimationFrame(() => {
+      const elapsed = performance.now() - start;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      resolve(elapsed);
+    });
   });
-  audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.code) + ' ' + (audio.error && audio.error.message))));
+  audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.message))));
   const start = performance.now();
   audio.src = ${JSON.stringify(url)};
-  audio.play();
+  void audio.play();
 })`;
 
-async function pressToPlaying(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Listen LIVE' }).waitFor({ state: 'visible' });
-  await page.waitForFunction(
-    "[...document.querySelectorAll('button.MuiFab-root')].some((b) => b.textContent === 'Listen LIVE' && !b.disabled)",
-  );
-  return page.evaluate<number>(pressScript);
-}
-
-async function bareToPlaying(page: Page, url: string): Promise<number> {
-  return page.evaluate<number>(bareScript(url));
-}
-
-const served = await serveApp();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--autoplay-policy=no-user-gesture-required'],
-});
-try {
-  const listeners = () => served.station.listenerCount();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-  const appPage = await context.newPage();
-  await appPage.goto(served.app.url);
-  const barePage = await context.newPage();
-  // A page of the station's own host, so that the bare element plays from an ordinary origin.
-  await barePage.goto(served.station.privacyUrl);
-
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  // Alternate the two, so that any drift of the machine or the server touches both alike; the
-  // first round of each warms the connection and is not counted.
-  for (let i = 0; i < runs + 1; i++) {
-    const app = await pressToPlaying(appPage);
-    await appPage.getByRole('button', { name: 'Stop' }).click();
-    await waitForListeners(listeners, 0);
-    const bare = await bareToPlaying(barePage, served.station.liveUrl);
-    await waitForListeners(listeners, 0);
-    if (i === 0) continue;
-    appTimes.push(app);
-    bareTimes.push(bare);
+/**
+ * A fresh browser profile of its own for one measurement: no connection, cache or worker left
+ * from before. Not an incognito context: Chromium makes no preconnect there, a phone's browser does.
+ */
+async function withFreshProfile<T>(measure: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'zelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+    viewport: { width: 412, height: 915 },
+    // The precache would compete with the stream for the network; it is not what is measured.
+    serviceWorkers: 'block',
+  });
+  try {
+    return await measure(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
+}
+
+async function appOnce(served: ServedApp): Promise<Press> {
+  return withFreshProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(served.app.url);
+    // The first screen at rest: the shows of today have replaced their placeholder.
+    await page.getByText('NOW').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(
+      "[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Listen LIVE' && !b.disabled)",
+    );
+    const press = await page.evaluate<Press>(pressScript);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    return press;
+  });
+}
+
+async function bareOnce(served: ServedApp, liveUrl: string): Promise<number> {
+  return withFreshProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // A page of the station's own host, so that the element plays from an ordinary origin.
+    await page.goto(served.station.privacyUrl);
+    return page.evaluate<number>(bareScript(liveUrl));
+  });
+}
+
+async function measure(name: string, served: ServedApp, liveUrl: string): Promise<void> {
+  const listeners = () => served.station.listenerCount();
+  const presses: Press[] = [];
+  const bareTimes: number[] = [];
+  // The order alternates, so that a drift of the machine touches both alike; a first pair warms
+  // the server and the browser's caches of the app's files and is not counted.
+  for (let i = 0; i < runs + 1; i++) {
+    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    for (const side of order) {
+      if (side === 'app') {
+        const press = await appOnce(served);
+        if (i > 0) presses.push(press);
+      } else {
+        const bare = await bareOnce(served, liveUrl);
+        if (i > 0) bareTimes.push(bare);
+      }
+      await waitForListeners(listeners, 0);
+    }
+  }
+  const appTimes = presses.map((press) => press.total);
   const a = median(appTimes);
   const b = median(bareTimes);
-  console.log(`bare audio element: median ${b.toFixed(0)} ms from play() to "playing" over ${bareTimes.length} runs`);
-  console.log(`app: median ${a.toFixed(0)} ms from the press to the stop control over ${appTimes.length} runs`);
-  console.log(`  app runs (ms): ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  bare runs (ms): ${bareTimes.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`ratio app / bare: ${(a / b).toFixed(2)}`);
+  console.log(`${name}:`);
+  console.log(
+    `  bare audio element: median ${b.toFixed(0)} ms from play() to the frame after "playing" (${bareTimes.length} runs: ${bareTimes.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  app: median ${a.toFixed(0)} ms from the press to the frame with Stop (${appTimes.length} runs: ${appTimes.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  app, medians of its parts: press to the player's "playing" ${median(presses.map((p) => p.playing)).toFixed(0)} ms; ` +
+      `"playing" to Stop in the page ${median(presses.map((p) => p.shown - p.playing)).toFixed(1)} ms; ` +
+      `to its frame ${median(presses.map((p) => p.total - p.shown)).toFixed(1)} ms`,
+  );
+  console.log(`  ratio app / bare: ${(a / b).toFixed(2)}`);
+}
+
+let relay: Relay | undefined;
+const served = await serveApp({
+  // The relay stands in front of Icecast as the stream's own host, known to the build.
+  extraOrigins: async (station) => {
+    relay = await startRelay(Number(new URL(station.icecastUrl).port), CONNECTION_DELAY_MS);
+    return [`http://127.0.0.1:${relay.port}`];
+  },
+});
+try {
+  if (only === undefined || only === 'loopback') {
+    await measure('loopback', served, served.station.liveUrl);
+  }
+  if ((only === undefined || only === 'delayed') && relay !== undefined) {
+    const liveUrl = `http://127.0.0.1:${relay.port}${new URL(served.station.liveUrl).pathname}`;
+    // The configuration document moves the stream to the relay.
+    const document = (await (await fetch(served.station.configurationUrl)).json()) as object;
+    served.station.setRoute('/lib/configuration.json', {
+      body: JSON.stringify({ ...document, zeloliveurl: [{ lang: 'ro', url: liveUrl }] }),
+      contentType: 'application/json',
+    });
+    await measure(
+      `stream host behind a relay holding each new connection ${CONNECTION_DELAY_MS} ms`,
+      served,
+      liveUrl,
+    );
+  }
 } finally {
-  await browser.close();
+  await relay?.close();
   await served.stop();
 }

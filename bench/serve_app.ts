@@ -12,10 +12,16 @@ export interface ServedApp {
   stop(): Promise<void>;
 }
 
-export async function serveApp(options: { withoutIcecast?: boolean } = {}): Promise<ServedApp> {
+export async function serveApp(
+  options: {
+    withoutIcecast?: boolean;
+    /** Further hosts the build's policy allows, once the station's ports are known. */
+    extraOrigins?: (station: Station) => Promise<readonly string[]>;
+  } = {},
+): Promise<ServedApp> {
   const station = await startStation({ withoutIcecast: options.withoutIcecast ?? false });
   const outDir = mkdtempSync(join(tmpdir(), 'zelo-bench-app-'));
-  await buildApp(station, outDir, true);
+  await buildApp(station, outDir, true, (await options.extraOrigins?.(station)) ?? []);
   const app = await serveStatic(outDir);
   return {
     station,

@@ -60,6 +60,7 @@ export default async function globalSetup(): Promise<void> {
   stopApp = () => app.stop();
   const addresses: E2eAddresses = {
     appUrl: app.url,
+    appDir: outDir,
     stationUrl: station.stationUrl,
     configurationUrl: station.configurationUrl,
     scheduleUrl: station.scheduleUrl,

@@ -1,6 +1,7 @@
 /**
  * The app installs from the browser and starts with no network at all: the service worker has
- * the shell, the pictures and the SQLite engine, and the stored schedule fills the player page.
+ * the shell, every page's code, the pictures and the SQLite engine, and the stored schedule
+ * fills the player page.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,14 +9,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+/** The worker takes over the page it was installed from, without a reload. */
 async function serviceWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The first visit is not controlled yet; a reload is.
-  await page.reload();
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
     .toBe(true);
 }
 
@@ -61,6 +60,25 @@ async function checkInstallable(page: Page, appUrl: string): Promise<void> {
     expect.arrayContaining(['192x192', '512x512']),
   );
 }
+
+test('a first visit that loses the network once the worker is in opens every page', async ({
+  page,
+  appUrl,
+  context,
+  debugLog,
+}) => {
+  await page.goto(appUrl);
+  await serviceWorkerReady(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Schedule' }).click();
+  await expect(page.getByRole('searchbox')).toBeVisible();
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+  await page.getByRole('button', { name: 'Player' }).click();
+  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
+  expect(debugLog.matching(/^loadPage /)).toEqual([]);
+  expect(debugLog.pageErrors).toEqual([]);
+});
 
 test('a reload with the network cut starts the app with the stored schedule', async ({
   page,

@@ -6,6 +6,8 @@ export const E2E_ENV = 'ZELO_E2E_ADDRESSES';
 export interface E2eAddresses extends StationAddresses {
   /** The production build of the app, served on loopback. */
   readonly appUrl: string;
+  /** The folder of that build. */
+  readonly appDir: string;
 }
 
 export function e2eAddresses(): E2eAddresses {

@@ -6,14 +6,17 @@ import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildEnv(station: StationAddresses): Record<string, string> {
+export function buildEnv(
+  station: StationAddresses,
+  extraOrigins: readonly string[] = [],
+): Record<string, string> {
   return {
     VITE_CONFIGURATION_URL: station.configurationUrl,
     VITE_DEFAULT_LIVE_URL: station.defaultLiveUrl,
     VITE_DEFAULT_SCHEDULE_URL: station.defaultScheduleUrl,
     VITE_DEFAULT_PRIVACY_URL: station.defaultPrivacyUrl,
     // The live stream is on the station's Icecast host, which the page's policy must allow.
-    VITE_STATION_ORIGINS: station.icecastUrl,
+    VITE_STATION_ORIGINS: [station.icecastUrl, ...extraOrigins].join(' '),
   };
 }
 
@@ -22,13 +25,18 @@ export function buildEnv(station: StationAddresses): Record<string, string> {
  * Vite refuses a second build of the same project while one runs; each caller here builds into
  * a folder of its own, so several test runs in one tree may build at the same time.
  */
-export function buildApp(station: StationAddresses, outDir: string, quiet = false): Promise<void> {
+export function buildApp(
+  station: StationAddresses,
+  outDir: string,
+  quiet = false,
+  extraOrigins: readonly string[] = [],
+): Promise<void> {
   return new Promise((resolveBuild, reject) => {
     // Each build has its own output folder, so builds of several runs in one tree may overlap.
     const args = ['vite', 'build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'];
     const child = spawn('npx', args, {
       cwd: repoRoot,
-      env: { ...process.env, ...buildEnv(station), ZELO_OUT_DIR: outDir },
+      env: { ...process.env, ...buildEnv(station, extraOrigins), ZELO_OUT_DIR: outDir },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
@@ -37,7 +45,10 @@ export function buildApp(station: StationAddresses, outDir: string, quiet = fals
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolveBuild();
-      else reject(new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`));
+      else
+        reject(
+          new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`),
+        );
     });
   });
 }

@@ -3,8 +3,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type StaticServer } from './static_server';
+import { policyHeader, serveStatic, type StaticServer } from './static_server';
 
+const policy = "default-src 'self'; script-src 'self'; connect-src 'self' https:";
 let root: string;
 let secretDir: string;
 let server: StaticServer;
@@ -14,7 +15,10 @@ beforeAll(async () => {
   root = join(base, 'dist');
   secretDir = base;
   mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><title>shell</title>`,
+  );
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
@@ -34,7 +38,9 @@ function rawGet(path: string): Promise<{ status: number; type: string; body: str
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -47,16 +53,34 @@ describe('the static app server', () => {
     ['/sw.js', 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/assets/sqlite3.wasm', 'application/wasm'],
-  ])('serves %s as %s, revalidated on every load', async (path, type) => {
+  ])("serves %s as %s, revalidated on every load, under the page's policy", async (path, type) => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('cache-control')).toBe('no-cache');
+    // The workers are governed by their own response's policy, and no page may frame the app.
+    expect(response.headers.get('content-security-policy')).toBe(
+      `${policy}; frame-ancestors 'none'`,
+    );
   });
 
   it('answers a page address with the app shell, and a missing file with 404', async () => {
-    expect(await (await fetch(`${server.url}/schedule/today`)).text()).toContain('<title>shell</title>');
+    expect(await (await fetch(`${server.url}/schedule/today`)).text()).toContain(
+      '<title>shell</title>',
+    );
     expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('answers a missing file with the app shell when told to, as many hosts do', async () => {
+    const shellServer = await serveStatic(root, 0, { missingFiles: 'shell' });
+    try {
+      const answer = await fetch(`${shellServer.url}/assets/schedule_page-old.js`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await answer.text()).toContain('<title>shell</title>');
+    } finally {
+      await shellServer.stop();
+    }
   });
 
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt', '/%00'])(
@@ -67,4 +91,18 @@ describe('the static app server', () => {
       expect(answer.status).not.toBe(500);
     },
   );
+});
+
+describe('policyHeader', () => {
+  it.each([
+    ['a build without a policy', '<!doctype html><title>x</title>', null],
+    ['an empty policy', '<meta http-equiv="Content-Security-Policy" content="" />', null],
+    [
+      'a policy ending in a semicolon',
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\';" />',
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
+  ])('%s', (_name, html, header) => {
+    expect(policyHeader(html)).toBe(header);
+  });
 });

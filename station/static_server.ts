@@ -1,10 +1,12 @@
 /**
- * A small static server on loopback for a production build of the app: the right MIME types
- * (the SQLite wasm and the web manifest included), the app shell for any path that is not a
- * file, and revalidation on every load so that a new service worker is always seen.
+ * A small static server on loopback for a production build of the app, sending what a real host
+ * should (see the README's hosting section): the right MIME types (the SQLite wasm and the web
+ * manifest included), the app shell for any path that is not a file, revalidation on every load
+ * so that a new service worker is always seen, and the page's Content Security Policy as a
+ * header, which also reaches the workers and forbids framing the app.
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -41,7 +43,27 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-export async function serveStatic(rootDir: string, port = 0): Promise<StaticServer> {
+/** The policy that the build wrote into index.html, as a header with `frame-ancestors 'none'`. */
+export function policyHeader(indexHtml: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const policy = meta?.[1]?.trim();
+  if (!policy) return null;
+  return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
+}
+
+export interface StaticServerOptions {
+  /**
+   * What a missing file gets: 404 (the default), or the app shell as many hosts of single-page
+   * apps answer every path (the old files of a replaced build then come back as index.html).
+   */
+  readonly missingFiles?: 'not-found' | 'shell';
+}
+
+export async function serveStatic(
+  rootDir: string,
+  port = 0,
+  { missingFiles = 'not-found' }: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = resolve(rootDir);
   const sockets = new Set<Socket>();
 
@@ -80,7 +102,7 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
       }
       if (!(await isFile(file))) {
         // A page address of the app gets the app shell; a missing file stays missing.
-        if (extname(pathname) !== '') {
+        if (extname(pathname) !== '' && missingFiles === 'not-found') {
           response
             .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
             .end('not found\n');
@@ -89,6 +111,9 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
         file = join(root, 'index.html');
       }
       const { size } = await stat(file);
+      // Read at each request, so that a build written again under a running server is served
+      // with its own policy.
+      const policy = policyHeader(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
       // Compressed as any real host would serve the app, so that the figures measured against
       // this server are those of a phone on a real network.
@@ -102,6 +127,7 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
           : { 'Content-Length': String(size) }),
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
       });
       if (request.method === 'HEAD') {
         response.end();

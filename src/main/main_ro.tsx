@@ -6,6 +6,7 @@ import { installDebugHook } from '../platform/debug_hook';
 import { rootElement } from '../platform/launch_screen';
 import { afterNextFrame, whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
+import { preconnect } from '../platform/preconnect';
 import { reportPolicyViolations } from '../platform/security_policy';
 import { registerServiceWorker } from '../platform/service_worker';
 import { AppConfigProvider } from './app_config';
@@ -28,6 +29,8 @@ export async function main(): Promise<void> {
   const end = nowMs();
   debugLog(`Got the configurations in ${end - start} ms`);
   mainCommon();
+  // The stream's host is connected to ahead of the press of the play control.
+  preconnect(config.liveUrl);
   // The browser's stand-in for the phone's media player answers on the media channel.
   startWebNativeSide();
   createRoot(rootElement()).render(

@@ -14,8 +14,9 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).then(
-    (registration) => {
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`)
+    .then((registration) => {
       const check = (): void => {
         registration.update().catch((error: unknown) => {
           debugLog(`service worker update: ${errorText(error)}`);
@@ -24,9 +25,8 @@ export function registerServiceWorker(): void {
       // A first registration has just fetched the worker; a later start looks again now.
       if (registration.active !== null) check();
       setInterval(check, UPDATE_CHECK_MS);
-    },
-    (error: unknown) => {
+    })
+    .catch((error: unknown) => {
       debugLog(`service worker: ${errorText(error)}`);
-    },
-  );
+    });
 }
