@@ -32,15 +32,23 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
 // page does not have.
 
 /**
- * One press in the app: from the click to the frame that shows the stop control, split at the
- * player's own "playing" event and at the stop control's arrival in the page.
+ * One press in the app: from the click to the frame that shows the stop control, split where the
+ * web media player calls its element's play(), at that element's "playing" event and at the stop
+ * control's arrival in the page.
  */
 const pressScript = `new Promise((resolve) => {
   const control = (label) =>
     [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label && !b.disabled);
+  let called = NaN;
   let playing = NaN;
   let shown = NaN;
-  document.getElementById('web-media-player').addEventListener(
+  const element = document.getElementById('web-media-player');
+  const play = element.play.bind(element);
+  element.play = () => {
+    called = performance.now() - start;
+    return play();
+  };
+  element.addEventListener(
     'playing',
     () => { playing = performance.now() - start; },
     { once: true },
@@ -49,7 +57,7 @@ const pressScript = `new Promise((resolve) => {
     if (!control('Stop')) return;
     observer.disconnect();
     shown = performance.now() - start;
-    requestAnimationFrame(() => resolve({ total: performance.now() - start, playing, shown }));
+    requestAnimationFrame(() => resolve({ total: performance.now() - start, called, playing, shown }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   const button = control('Listen LIVE');
@@ -59,6 +67,8 @@ const pressScript = `new Promise((resolve) => {
 
 interface Press {
   readonly total: number;
+  /** The player calls its audio element's play(). */
+  readonly called: number;
   /** The player's audio element reports "playing". */
   readonly playing: number;
   /** The stop control is in the page. */
@@ -158,7 +168,8 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
     `  app: median ${a.toFixed(0)} ms from the press to the frame with Stop (${appTimes.length} runs: ${appTimes.map((t) => t.toFixed(0)).join(' ')})`,
   );
   console.log(
-    `  app, medians of its parts: press to the player's "playing" ${median(presses.map((p) => p.playing)).toFixed(0)} ms; ` +
+    `  app, medians of its parts: press to the player's play() ${median(presses.map((p) => p.called)).toFixed(1)} ms; ` +
+      `to its "playing" ${median(presses.map((p) => p.playing - p.called)).toFixed(0)} ms; ` +
       `"playing" to Stop in the page ${median(presses.map((p) => p.shown - p.playing)).toFixed(1)} ms; ` +
       `to its frame ${median(presses.map((p) => p.total - p.shown)).toFixed(1)} ms`,
   );
