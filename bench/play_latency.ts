@@ -6,15 +6,18 @@
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
 // RUNS (default 8) sets the count per side and setting; ONLY=loopback or ONLY=delayed picks one.
+// DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
+// (the page's own work), and one set up as the web media player sets up its element.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startRelay, type Relay } from '../station/https_host';
 import { chromiumPath, serveApp, type ServedApp } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 8);
 const only = process.env.ONLY;
+const diagnose = process.env.DIAGNOSE === '1';
 const CONNECTION_DELAY_MS = 300;
 
 const median = (values: number[]) =>
@@ -75,9 +78,18 @@ interface Press {
   readonly shown: number;
 }
 
-/** The same mount in a bare element: from play() to "playing" and the frame after it. */
-const bareScript = (url: string) => `new Promise((resolve, reject) => {
+/**
+ * The same mount in a bare element: from play() to "playing" and the frame after it. `asPlayer`
+ * sets the element up as the web media player does (in the page, no preload, load() first).
+ */
+const bareScript = (url: string, asPlayer = false) => `new Promise((resolve, reject) => {
   const audio = new Audio();
+  const asPlayer = ${String(asPlayer)};
+  if (asPlayer) {
+    audio.preload = 'none';
+    audio.hidden = true;
+    document.body.appendChild(audio);
+  }
   audio.addEventListener('playing', () => {
     requestAnimationFrame(() => {
       const elapsed = performance.now() - start;
@@ -90,6 +102,7 @@ const bareScript = (url: string) => `new Promise((resolve, reject) => {
   audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.message))));
   const start = performance.now();
   audio.src = ${JSON.stringify(url)};
+  if (asPlayer) audio.load();
   void audio.play();
 })`;
 
@@ -114,18 +127,41 @@ async function withFreshProfile<T>(measure: (context: BrowserContext) => Promise
   }
 }
 
+/** The app's page in a fresh profile, its first screen at rest. */
+async function appPageAtRest(context: BrowserContext, served: ServedApp): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(served.app.url);
+  // The first screen at rest: the shows of today have replaced their placeholder.
+  await page.getByText('NOW').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    "[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Listen LIVE' && !b.disabled)",
+  );
+  return page;
+}
+
 async function appOnce(served: ServedApp): Promise<Press> {
   return withFreshProfile(async (context) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(served.app.url);
-    // The first screen at rest: the shows of today have replaced their placeholder.
-    await page.getByText('NOW').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(
-      "[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Listen LIVE' && !b.disabled)",
-    );
+    const page = await appPageAtRest(context, served);
     const press = await page.evaluate<Press>(pressScript);
     await page.getByRole('button', { name: 'Stop' }).click();
     return press;
+  });
+}
+
+/** Where the difference lies: a bare element in the app's page, or one set up as the player's. */
+async function diagnosisOnce(
+  served: ServedApp,
+  liveUrl: string,
+  where: 'in-app' | 'as-player',
+): Promise<number> {
+  return withFreshProfile(async (context) => {
+    if (where === 'in-app') {
+      const page = await appPageAtRest(context, served);
+      return page.evaluate<number>(bareScript(liveUrl));
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(served.station.privacyUrl);
+    return page.evaluate<number>(bareScript(liveUrl, true));
   });
 }
 
@@ -142,17 +178,23 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
   const listeners = () => served.station.listenerCount();
   const presses: Press[] = [];
   const bareTimes: number[] = [];
-  // The order alternates, so that a drift of the machine touches both alike; a first pair warms
-  // the server and the browser's caches of the app's files and is not counted.
+  const inApp: number[] = [];
+  const asPlayer: number[] = [];
+  const sides = ['app', 'bare', ...(diagnose ? (['in-app', 'as-player'] as const) : [])] as const;
+  // The order alternates, so that a drift of the machine touches every side alike; a first round
+  // warms the server and the browser's caches of the app's files and is not counted.
   for (let i = 0; i < runs + 1; i++) {
-    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    const order = i % 2 === 0 ? sides : [...sides].reverse();
     for (const side of order) {
       if (side === 'app') {
         const press = await appOnce(served);
         if (i > 0) presses.push(press);
-      } else {
+      } else if (side === 'bare') {
         const bare = await bareOnce(served, liveUrl);
         if (i > 0) bareTimes.push(bare);
+      } else {
+        const elapsed = await diagnosisOnce(served, liveUrl, side);
+        if (i > 0) (side === 'in-app' ? inApp : asPlayer).push(elapsed);
       }
       await waitForListeners(listeners, 0);
     }
@@ -173,6 +215,11 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
       `"playing" to Stop in the page ${median(presses.map((p) => p.shown - p.playing)).toFixed(1)} ms; ` +
       `to its frame ${median(presses.map((p) => p.total - p.shown)).toFixed(1)} ms`,
   );
+  if (diagnose) {
+    console.log(
+      `  bare element in the app's page: median ${median(inApp).toFixed(0)} ms; set up as the player's: median ${median(asPlayer).toFixed(0)} ms`,
+    );
+  }
   console.log(`  ratio app / bare: ${(a / b).toFixed(2)}`);
 }
 

@@ -12,7 +12,7 @@ import { connect, createServer as createTcpServer, type AddressInfo, type Socket
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export interface HttpsHost {
+interface HttpsHost {
   /** For example "https://127.0.0.1:40123". */
   readonly url: string;
   /** The paths asked for so far, oldest first. */

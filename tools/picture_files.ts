@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
 
-export interface PictureInfo {
+interface PictureInfo {
   readonly width: number;
   readonly height: number;
   /** Whether the file can hold transparent pixels (an alpha channel or a transparent colour). */
