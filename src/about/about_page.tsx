@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
 import {
   domToReact,
   htmlToDOM,
@@ -16,6 +12,7 @@ import { useStrings } from '../locale/locale';
 import { AboutBlocScope } from '../main/main_screen_scopes';
 import { assetUrl } from '../platform/assets';
 import type { AboutBloc } from './about_bloc';
+import styles from './about_page.module.css';
 
 const headerPicture = 'assets/images/bkg_about_header.webp';
 
@@ -23,41 +20,22 @@ const headerPicture = 'assets/images/bkg_about_header.webp';
 export function AboutPage(): ReactNode {
   const bloc = AboutBlocScope.use();
   const strings = useStrings();
-  const theme = useTheme();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <Box
-        component="img"
-        src={assetUrl(headerPicture)}
-        alt=""
-        sx={{ display: 'block', width: '100%', aspectRatio: '2 / 1', objectFit: 'cover' }}
-      />
+    <div className={styles.page}>
+      <img className={styles.picture} src={assetUrl(headerPicture)} alt="" />
       <VersionLine bloc={bloc} title={strings.value('title')} />
-      <AboutDocument bloc={bloc} html={strings.value('about_html')} linkColor={linkColor(theme)} />
-      <Box sx={{ mx: 1, mb: 2, display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="text"
-          sx={{ fontSize: 18, textTransform: 'none', color: linkColor(theme) }}
+      <AboutDocument bloc={bloc} html={strings.value('about_html')} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.textButton}
           onClick={() => void bloc.onPrivacyPolicyTap()}
         >
           {strings.value('privacy_policy')}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
-}
-
-// The brand blue is too dark to read on the dark theme's background; the accent is not.
-function linkColor(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? theme.palette.secondary.main : theme.palette.primary.main;
 }
 
 function VersionLine({
@@ -72,27 +50,21 @@ function VersionLine({
   const version$: Observable<string> = useMemo(() => defer(() => bloc.version), [bloc]);
   const version = useStream(version$, '');
   return (
-    <Typography
-      component="h1"
-      sx={{ mt: 1, fontSize: 18, fontWeight: 500, textAlign: 'center' }}
-      data-testid="version-line"
-    >
+    <h1 className={styles.version} data-testid="version-line">
       {`${title} - v${version}`}
-    </Typography>
+    </h1>
   );
 }
 
 function AboutDocument({
   bloc,
   html,
-  linkColor,
 }: {
   readonly bloc: AboutBloc;
   readonly html: string;
-  readonly linkColor: string;
 }): ReactNode {
   const content = useMemo(() => renderBody(html, bloc), [html, bloc]);
-  return <Box sx={{ mx: 1, '& a': { color: linkColor }, overflowWrap: 'anywhere' }}>{content}</Box>;
+  return <div className={styles.document}>{content}</div>;
 }
 
 // Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
