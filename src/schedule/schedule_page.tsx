@@ -282,7 +282,15 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   }
 
   return (
-    <div ref={scroller} className={styles.list} data-testid="day-list">
+    // The list scrolls by keyboard too: it takes the focus itself, as its rows take none.
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="day-list"
+      role="region"
+      aria-label={strings.value('schedule')}
+      tabIndex={0}
+    >
       <ul className={styles.days} style={{ height: virtualizer.getTotalSize() }}>
         {sections}
       </ul>
