@@ -41,7 +41,7 @@ describe('CellularWarningDialog', () => {
     [
       'ro',
       'Avertisment',
-      'Sunte-ți conectat la internet folosind o conexiune celulară. Acest lucru, în functie de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
+      'Sunteți conectat la internet folosind o conexiune celulară. Acest lucru, în funcție de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
       'OK',
     ],
   ])(
