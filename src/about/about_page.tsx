@@ -12,6 +12,7 @@ import { useStrings } from '../locale/locale';
 import { AboutBlocScope } from '../main/main_screen_scopes';
 import { assetUrl } from '../platform/assets';
 import type { AboutBloc } from './about_bloc';
+import press from '../common/widgets/press.module.css';
 import styles from './about_page.module.css';
 
 const headerPicture = 'assets/images/bkg_about_header.webp';
@@ -28,7 +29,7 @@ export function AboutPage(): ReactNode {
       <div className={styles.actions}>
         <button
           type="button"
-          className={styles.textButton}
+          className={`${press.layer} ${styles.textButton}`}
           onClick={() => void bloc.onPrivacyPolicyTap()}
         >
           {strings.value('privacy_policy')}
@@ -82,6 +83,17 @@ function findBody(nodes: readonly DOMNode[]): Element | undefined {
   return undefined;
 }
 
+const headingLevel = /^h([1-6])$/;
+
+function headingLevels(nodes: readonly DOMNode[]): number[] {
+  return nodes.flatMap((node) => {
+    if (!isElement(node)) return [];
+    const level = headingLevel.exec(node.name)?.[1];
+    const inner = headingLevels(node.children as DOMNode[]);
+    return level === undefined ? inner : [Number(level), ...inner];
+  });
+}
+
 function isExternal(href: string): boolean {
   return /^https?:/i.test(href);
 }
@@ -96,11 +108,20 @@ function renderBody(html: string, bloc: AboutBloc): ReactNode {
   const shown = body
     ? (body.children as DOMNode[])
     : nodes.filter((node) => !(isElement(node) && node.name === 'head'));
+  // The document's headings keep their elements and look, and are announced as the sections
+  // of the page, right below its title line.
+  const levels = headingLevels(shown);
+  const shift = levels.length > 0 ? 2 - Math.min(...levels) : 0;
 
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!isElement(node)) return undefined;
       if (node.name === 'script' || node.name === 'head') return <></>;
+      const level = headingLevel.exec(node.name)?.[1];
+      if (level !== undefined && shift !== 0) {
+        node.attribs['aria-level'] = String(Number(level) + shift);
+        return undefined;
+      }
       if (node.name !== 'a') return undefined;
       const href = node.attribs['href'];
       const onClick = (event: MouseEvent<HTMLAnchorElement>) => {

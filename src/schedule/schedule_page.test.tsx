@@ -51,7 +51,7 @@ describe('SchedulePage', () => {
     const { repository } = installScheduleRepository(document);
     renderWithApp(<SchedulePage />, { repository, language: 'ro' });
     expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe('Caută');
-    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marti', 'Duminica']));
+    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marți', 'Duminică']));
   });
 
   it('gives a day key that the tables lack an empty header, and a day without shows its header alone', async () => {
@@ -143,7 +143,7 @@ describe('SchedulePage', () => {
     await user.type(field(), 'jazz');
     expect(headers()).toEqual(['Sunday']);
     rerender(page('ro'));
-    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marti', 'Duminica']));
+    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marți', 'Duminică']));
     expect(field().value).toBe('');
   });
 

@@ -2,6 +2,9 @@ import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tansta
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
+import { valueNow } from '../common/utils/value_now';
+import { ClearIcon, SearchIcon } from '../common/widgets/icons';
+import press from '../common/widgets/press.module.css';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
@@ -33,11 +36,7 @@ function useDisposeWhenLeft(bloc: ScheduleBloc): void {
  */
 function useBrightness(): Brightness {
   const schemes = deviceColorScheme();
-  const first = useMemo(() => {
-    let now: Brightness = 'light';
-    schemes.subscribe((brightness) => (now = brightness)).unsubscribe();
-    return now;
-  }, [schemes]);
+  const first = useMemo(() => valueNow<Brightness>(schemes, 'light'), [schemes]);
   return useStream(schemes, first);
 }
 
@@ -57,7 +56,10 @@ export function SchedulePage(): ReactNode {
   const repository = ScheduleRepositoryScope.use();
   const brightness = useBrightness();
   const config = useAppConfig();
-  const language = canonicalLanguageCode(useStrings().locale);
+  const strings = useStrings();
+  const language = canonicalLanguageCode(strings.locale);
+  // Said by a screen reader, not drawn: the navigation bar already shows which page this is.
+  const title = strings.value('schedule');
   // A new holder at each build of the page: a mount, or a new theme, language, configuration or
   // repository. It starts from the empty text, so the field starts empty with it.
   const { bloc, build } = useMemo(
@@ -69,6 +71,7 @@ export function SchedulePage(): ReactNode {
 
   return (
     <div className={styles.page}>
+      <h1 className={styles.pageTitle}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
       <DayList bloc={bloc} />
     </div>
@@ -97,9 +100,7 @@ function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   return (
     <div className={styles.searchBar}>
       <div className={styles.field} onClick={() => input.current?.focus()}>
-        <svg className={styles.magnifier} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
-        </svg>
+        <SearchIcon className={styles.magnifier} />
         <input
           ref={input}
           className={styles.input}
@@ -113,16 +114,14 @@ function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
         />
         <button
           type="button"
-          className={styles.clear}
+          className={`${press.layer} ${styles.clear}`}
           aria-label={clearLabel}
           onClick={(event) => {
             event.stopPropagation();
             clear();
           }}
         >
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-          </svg>
+          <ClearIcon />
         </button>
       </div>
     </div>
