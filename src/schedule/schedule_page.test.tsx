@@ -192,13 +192,18 @@ describe('the flat list of days', () => {
     expect(layout.showOf[1]?.title).toBe('Monday 0');
   });
 
-  it('keys a row by its day and content, so that a narrowed list keeps its measured rows', () => {
-    const narrowed = layoutOf(new Map([['miercuri', [week.get('miercuri')?.[7] as Show]]]));
+  it('keys a row by the show itself, so that a narrowed list keeps its measured rows', () => {
+    const wednesday = week.get('miercuri') ?? [];
+    const narrowed = layoutOf(new Map([['miercuri', wednesday.slice(7, 8)]]));
     expect(narrowed.keys[1]).toBe(layout.keys[102 + 1 + 7]);
+    const alike = [new Show('News', '06:00'), new Show('News', '06:00')];
     const twice = layoutOf(
-      new Map([['luni', [new Show('News', '06:00'), new Show('News', '06:00')]]]),
+      new Map([
+        ['luni', [...alike, alike[0] as Show]],
+        ['marti', [alike[0] as Show]],
+      ]),
     );
-    expect(new Set(twice.keys).size).toBe(3);
+    expect(new Set(twice.keys).size).toBe(twice.keys.length);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
 import { valueNow } from '../common/utils/value_now';
@@ -141,7 +141,7 @@ interface DayLayout {
   readonly sectionOf: readonly number[];
   /** Per entry: the show, or undefined for a header. */
   readonly showOf: readonly (Show | undefined)[];
-  readonly keys: readonly string[];
+  readonly keys: readonly (string | number)[];
   readonly sections: ReadonlyArray<{
     readonly day: string;
     readonly first: number;
@@ -149,29 +149,42 @@ interface DayLayout {
   }>;
 }
 
-/**
- * The days as one flat list for the virtualizer. Keys follow the content, not the position, so
- * that a row keeps its measured height while a search moves it up or down the list.
- */
+// Each show keeps one number for as long as it lives: the cached schedule hands the same shows
+// to every search and every build, so a row keeps its measured height while a search moves it up
+// or down the list, and a key costs no text to build.
+const showIds = new WeakMap<Show, number>();
+let nextShowId = 0;
+
+function idOf(show: Show): number {
+  let id = showIds.get(show);
+  if (id === undefined) {
+    id = nextShowId++;
+    showIds.set(show, id);
+  }
+  return id;
+}
+
+/** The days as one flat list for the virtualizer: each day's header, then its shows. */
 export function layoutOf(items: DayMap): DayLayout {
   const sectionOf: number[] = [];
   const showOf: (Show | undefined)[] = [];
-  const keys: string[] = [];
+  const keys: (string | number)[] = [];
   const sections: { day: string; first: number; last: number }[] = [];
+  const used = new Set<number>();
   for (const [day, shows] of items) {
     const section = sections.length;
     const first = keys.length;
     sectionOf.push(section);
     showOf.push(undefined);
-    keys.push(`h\u0000${day}`);
-    const seen = new Map<string, number>();
+    keys.push(`day ${day}`);
     for (const show of shows) {
-      const content = `${show.title}\u0000${show.time}`;
-      const repeat = seen.get(content) ?? 0;
-      seen.set(content, repeat + 1);
+      let key = idOf(show);
+      // The same show twice in one list is drawn twice, under two keys.
+      if (used.has(key)) key = nextShowId++;
+      used.add(key);
       sectionOf.push(section);
       showOf.push(show);
-      keys.push(`r\u0000${day}\u0000${content}\u0000${repeat}`);
+      keys.push(key);
     }
     sections.push({ day, first, last: keys.length - 1 });
   }
@@ -258,21 +271,15 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
         </h2>
         {rows.length > 0 && (
           <ul className={styles.shows}>
-            {rows.map((row) => {
-              const show = layout.showOf[row.index];
-              return (
-                <li
-                  key={row.key}
-                  ref={virtualizer.measureElement}
-                  data-index={row.index}
-                  className={styles.row}
-                  style={{ top: row.start - header.start }}
-                >
-                  <span className={styles.title}>{show?.title}</span>
-                  <span className={styles.time}>{show?.time}</span>
-                </li>
-              );
-            })}
+            {rows.map((row) => (
+              <ShowRow
+                key={row.key}
+                show={layout.showOf[row.index]}
+                index={row.index}
+                top={row.start - header.start}
+                measure={virtualizer.measureElement}
+              />
+            ))}
           </ul>
         )}
       </li>,
@@ -296,3 +303,20 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
     </div>
   );
 }
+
+interface ShowRowProps {
+  readonly show: Show | undefined;
+  readonly index: number;
+  readonly top: number;
+  readonly measure: (element: Element | null) => void;
+}
+
+/** One show: title over time. A key stroke or a scroll redraws only the rows that moved. */
+const ShowRow = memo(function ShowRow({ show, index, top, measure }: ShowRowProps): ReactNode {
+  return (
+    <li ref={measure} data-index={index} className={styles.row} style={{ top }}>
+      <span className={styles.title}>{show?.title}</span>
+      <span className={styles.time}>{show?.time}</span>
+    </li>
+  );
+});
