@@ -7,6 +7,7 @@ import { AppConfigProvider, type AppConfig } from '../common/configuration/app_c
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import type { Brightness } from '../platform/color_scheme';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { BrightnessProvider } from '../style/brightness';
 import { ZeloColors } from '../style/zelocolors';
 
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -59,7 +60,9 @@ export function AppSurroundings({
   );
   return (
     <AppConfigProvider config={config}>
-      <StringsProvider strings={strings}>{content}</StringsProvider>
+      <BrightnessProvider brightness={brightness}>
+        <StringsProvider strings={strings}>{content}</StringsProvider>
+      </BrightnessProvider>
     </AppConfigProvider>
   );
 }
