@@ -1,10 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceColorScheme, type Brightness } from '../platform/color_scheme';
-import { captureLog, registerFakeReset } from '../test/fakes';
+import { captureLog } from '../test/fakes';
 import { AppSurroundings, renderWithApp } from '../test/render_app';
 import { installScheduleRepository, type ScheduleDocumentDay } from '../test/schedule_station';
 import { ScheduleBloc } from './schedule_bloc';
@@ -122,27 +120,24 @@ describe('SchedulePage', () => {
   });
 
   it('makes a new holder on a new theme or language, starting again from the full list', async () => {
-    const scheme = new BehaviorSubject<Brightness>('light');
-    setDeviceColorScheme(scheme);
-    registerFakeReset(() => setDeviceColorScheme(null));
     const { repository } = installScheduleRepository(document);
     const user = userEvent.setup();
-    const page = (language: 'en' | 'ro') => (
-      <AppSurroundings repository={repository} language={language}>
+    const page = (brightness: 'light' | 'dark', language: 'en' | 'ro') => (
+      <AppSurroundings repository={repository} brightness={brightness} language={language}>
         <SchedulePage />
       </AppSurroundings>
     );
-    const { rerender } = render(page('en'));
-    await waitFor(() => expect(headers()).toHaveLength(3));
     const field = () => screen.getByRole<HTMLInputElement>('searchbox');
+    const { rerender } = render(page('light', 'en'));
+    await waitFor(() => expect(headers()).toHaveLength(3));
     await user.type(field(), 'jazz');
     expect(headers()).toEqual(['Sunday']);
-    act(() => scheme.next('dark'));
+    rerender(page('dark', 'en'));
     await waitFor(() => expect(headers()).toHaveLength(3));
     expect(field().value).toBe('');
     await user.type(field(), 'jazz');
     expect(headers()).toEqual(['Sunday']);
-    rerender(page('ro'));
+    rerender(page('dark', 'ro'));
     await waitFor(() => expect(headers()).toEqual(['Luni', 'Marți', 'Duminică']));
     expect(field().value).toBe('');
   });

@@ -2,14 +2,14 @@ import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tansta
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
-import { valueNow } from '../common/utils/value_now';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
 import press from '../common/widgets/press.module.css';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
-import { deviceColorScheme, type Brightness } from '../platform/color_scheme';
 import { observeHeight } from '../platform/element_size';
+import { useBrightness } from '../style/brightness';
+import visuallyHidden from '../style/visually_hidden.module.css';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
 import styles from './schedule_page.module.css';
@@ -28,16 +28,6 @@ function useDisposeWhenLeft(bloc: ScheduleBloc): void {
       });
     };
   }, [bloc]);
-}
-
-/**
- * The theme in force, which the root application takes from the same device setting. Read at
- * once, so that a dark device does not build the page light first and then again dark.
- */
-function useBrightness(): Brightness {
-  const schemes = deviceColorScheme();
-  const first = useMemo(() => valueNow<Brightness>(schemes, 'light'), [schemes]);
-  return useStream(schemes, first);
 }
 
 let builds = 0;
@@ -71,7 +61,7 @@ export function SchedulePage(): ReactNode {
 
   return (
     <div className={styles.page}>
-      <h1 className={styles.pageTitle}>{title}</h1>
+      <h1 className={visuallyHidden.hidden}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
       <DayList bloc={bloc} />
     </div>
