@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { textContrasts } from './colors';
 import { expect, test } from './fixtures';
 
 const { version } = JSON.parse(
@@ -144,6 +145,22 @@ test.describe('light and dark', () => {
       await openAbout(page, appUrl);
       await expect(page.getByTestId('version-line')).toHaveText(/v\d/);
       await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('with more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every text reads at 4.5:1 or more in the ${scheme} theme`, async ({ page, appUrl }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAbout(page, appUrl);
+      await expect(page.getByTestId('version-line')).toBeVisible();
+      const texts = page.locator('h1, h3, p, a, b, button:not(nav button)');
+      const contrasts = await textContrasts(texts);
+      expect(contrasts.length).toBeGreaterThan(10);
+      expect(contrasts.filter((c) => c.ratio < 4.5)).toEqual([]);
     });
   }
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { textContrasts } from './colors';
 import { expect, test, type StationClient } from './fixtures';
 
 interface DocumentDay {
@@ -437,6 +438,26 @@ test.describe('light and dark', () => {
       await page.getByRole('searchbox').pressSequentially('show 1');
       await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
       await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('with more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every text of the list reads at 4.5:1 or more in the ${scheme} theme`, async ({
+      page,
+      appUrl,
+      station,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await serveSchedule(station, threeDays);
+      await openSchedule(page, appUrl);
+      await expect(headers(page)).toHaveCount(3);
+      const contrasts = await textContrasts(dayList(page).locator('span'));
+      expect(contrasts.length).toBeGreaterThanOrEqual(3 + 2 * 5);
+      expect(contrasts.filter((c) => c.ratio < 4.5)).toEqual([]);
     });
   }
 });
