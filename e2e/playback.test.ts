@@ -14,7 +14,7 @@ function recordControlLooks(): void {
   const looks: string[] = [];
   (window as unknown as { __controlLooks: string[] }).__controlLooks = looks;
   const record = () => {
-    const button = document.querySelector<HTMLButtonElement>('button.MuiFab-root');
+    const button = document.querySelector<HTMLButtonElement>('[data-testid=play-control]');
     if (!button) return;
     const look = `${button.textContent ?? ''}${button.disabled ? ' (busy)' : ''}`;
     if (looks[looks.length - 1] !== look) looks.push(look);
