@@ -148,6 +148,18 @@ describe('WebMediaPlayer, play and stop', () => {
     },
   );
 
+  it('waits for sound through a "waiting" while the element is still choosing its source', async () => {
+    const { audio, send, codes } = setUp();
+    await send('play', url);
+    audio.networkState = 3;
+    audio.fire('waiting');
+    await after(5_000);
+    audio.startPlaying();
+    await after();
+    expect(codes()).toEqual([8, 6, 3]);
+    expect(audio.sources).toEqual([url]);
+  });
+
   it('ignores what the element says after a stop', async () => {
     const { audio, send, codes } = setUp();
     await send('play', url);

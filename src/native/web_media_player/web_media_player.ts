@@ -265,7 +265,9 @@ export class WebMediaPlayer {
   private onWaiting(): void {
     if (this.mode === 'idle') return;
     if (this.mode === 'playing' || this.mode === 'connecting') this.report(NativeState.buffering);
-    this.onTrouble('waiting');
+    // Before the first sound of an attempt the element is still choosing its source, and the
+    // wait for sound already runs; after it, a wait may be a buffer run dry on a dead connection.
+    if (this.mode === 'playing') this.onTrouble('waiting');
   }
 
   /**
