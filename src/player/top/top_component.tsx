@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { WarningIcon } from '../../common/widgets/icons';
@@ -17,6 +17,12 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
+  // The holder's picture stream redraws the banner at every full hour; the path itself is asked
+  // anew at each redraw, so it follows the clock whatever redraws it. One source for the
+  // holder's life: the getter may hand out a new view of its subject.
+  const pictures = useMemo(() => bloc.picture, [bloc]);
+  useStream(pictures, '');
+  const picture = bloc.backgroundImage;
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
   useEffect(() => {
     keepPictureAtHand(offlineIcon);
@@ -26,9 +32,9 @@ export function TopComponent(): ReactNode {
     <div className={styles.banner}>
       <div
         // Stretched to the banner's width and height: a background, which has no aspect ratio
-        // of its own to keep. Asked at each redraw, so the picture follows the clock.
+        // of its own to keep. The holder gives the picture again at every full hour.
         className={styles.picture}
-        style={{ backgroundImage: `url("${assetUrl(`assets/${bloc.backgroundImage}`)}")` }}
+        style={{ backgroundImage: `url("${assetUrl(`assets/${picture}`)}")` }}
         data-testid="banner-picture"
       />
       <div className={styles.warningPlace}>
