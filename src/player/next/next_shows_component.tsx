@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Show } from '../../common/models/models';
 import { useStream } from '../../common/utils/use_stream';
 import { PlayArrowIcon } from '../../common/widgets/icons';
@@ -65,9 +65,7 @@ export function CurrentShow(): ReactNode {
 export function NextShowList(): ReactNode {
   const bloc = PlayerBlocScope.use();
   const shows = useStream(bloc.nextShows, noShows);
-  // One source for the holder's life: the getter may hand out a new view of its subject.
-  const nextDaySource = useMemo(() => bloc.nextDay, [bloc]);
-  const nextDay = useStream<NextDay | null>(nextDaySource, null);
+  const nextDay = useStream<NextDay | null>(bloc.nextDay, null);
   const strings = useStrings();
   const split = nextDay === null ? shows.length : Math.min(nextDay.fromIndex, shows.length);
   const today = shows.slice(0, split);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { WarningIcon } from '../../common/widgets/icons';
@@ -17,11 +17,9 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
-  // The holder's picture stream redraws the banner at every full hour; the path itself is asked
-  // anew at each redraw, so it follows the clock whatever redraws it. One source for the
-  // holder's life: the getter may hand out a new view of its subject.
-  const pictures = useMemo(() => bloc.picture, [bloc]);
-  useStream(pictures, '');
+  // The holder gives the picture again at every full hour, which redraws the banner; the path
+  // itself is asked anew at each redraw, so it follows the clock whatever redraws it.
+  useStream(bloc.picture, bloc.backgroundImage);
   const picture = bloc.backgroundImage;
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
   useEffect(() => {
