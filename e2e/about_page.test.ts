@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { textContrasts } from './colors';
 import { expect, test } from './fixtures';
 
 const { version } = JSON.parse(
@@ -117,5 +119,73 @@ test.describe('in Romanian', () => {
     await button.scrollIntoViewIfNeeded();
     await expect(button).toBeInViewport();
     await expect(page.getByTestId('version-line')).not.toBeInViewport();
+  });
+});
+
+test.describe('light and dark', () => {
+  for (const [scheme, link] of [
+    ['light', 'rgb(13, 71, 161)'],
+    ['dark', 'rgb(255, 170, 0)'],
+  ] as const) {
+    test(`links and the privacy button take the ${scheme} link colour`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAbout(page, appUrl);
+      await expect(page.locator('a[href^="https:"]').first()).toHaveCSS('color', link);
+      const button = page.getByRole('button', { name: 'Privacy Policy' });
+      await expect(button).toHaveCSS('color', link);
+      await expect(button).toHaveCSS('font-size', '18px');
+      await expect(page.getByTestId('version-line')).toHaveCSS('font-size', '18px');
+    });
+
+    test(`passes the accessibility checks in the ${scheme} theme`, async ({ page, appUrl }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAbout(page, appUrl);
+      await expect(page.getByTestId('version-line')).toHaveText(/v\d/);
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('with more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every text reads at 4.5:1 or more in the ${scheme} theme`, async ({ page, appUrl }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAbout(page, appUrl);
+      await expect(page.getByTestId('version-line')).toBeVisible();
+      const texts = page.locator('h1, h3, p, a, b, button:not(nav button)');
+      const contrasts = await textContrasts(texts);
+      expect(contrasts.length).toBeGreaterThan(10);
+      expect(contrasts.filter((c) => c.ratio < 4.5)).toEqual([]);
+    });
+  }
+});
+
+test.describe('at 320 px wide with the text size doubled', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the texts grow and the page still fits its width', async ({ page, appUrl }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await openAbout(page, appUrl);
+    const line = page.getByTestId('version-line');
+    await expect(line).toHaveCSS('font-size', '36px');
+    const widest = await page.evaluate(() =>
+      Math.max(
+        ...Array.from(
+          document.querySelectorAll('h1, h3, p, a, button:not(nav button)'),
+          (e) => e.getBoundingClientRect().right,
+        ),
+      ),
+    );
+    expect(widest).toBeLessThanOrEqual(320 + 0.5);
+    const button = page.getByRole('button', { name: 'Privacy Policy' });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport();
   });
 });

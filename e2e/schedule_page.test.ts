@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { textContrasts } from './colors';
 import { expect, test, type StationClient } from './fixtures';
 
 interface DocumentDay {
@@ -57,8 +59,78 @@ function headers(page: Page): Locator {
 }
 
 function rows(page: Page): Locator {
-  return dayList(page).locator('.show-row');
+  return dayList(page).locator('li li');
 }
+
+/** The bar of a day header, which carries its background and its lower edge. */
+function headerBar(header: Locator): Locator {
+  return header.locator('span');
+}
+
+/** The outline of the search field: the box around the magnifier, the text and the clear button. */
+function fieldOutline(page: Page): Locator {
+  return page.getByRole('searchbox').locator('..');
+}
+
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+async function scrollListTo(page: Page, top: number): Promise<void> {
+  await dayList(page).evaluate((element, y) => {
+    element.scrollTop = y;
+  }, top);
+  await nextFrame(page);
+}
+
+interface Box {
+  readonly y: number;
+  readonly height: number;
+}
+
+/** Boxes of the drawn rows, top to bottom; each ends where the next begins, or above it. */
+async function expectRowsApart(page: Page): Promise<Box[]> {
+  const boxes = await rows(page).evaluateAll((all) =>
+    all.map((row) => {
+      const box = row.getBoundingClientRect();
+      const inner = Array.from(row.children, (line) => line.getBoundingClientRect());
+      return {
+        y: box.y,
+        height: box.height,
+        linesInside: inner.every(
+          (line) => line.top >= box.top - 0.5 && line.bottom <= box.bottom + 0.5,
+        ),
+        linesApart: inner.every(
+          (line, i) => i === 0 || (inner[i - 1]?.bottom ?? 0) <= line.top + 0.5,
+        ),
+      };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  const sorted = [...boxes].sort((a, b) => a.y - b.y);
+  sorted.forEach((box, i) => {
+    expect(box.linesInside, `lines of row ${i} inside it`).toBe(true);
+    expect(box.linesApart, `lines of row ${i} one under the other`).toBe(true);
+    const next = sorted[i + 1];
+    if (next) expect(box.y + box.height).toBeLessThanOrEqual(next.y + 0.5);
+  });
+  return sorted;
+}
+
+/** The browser's text size setting, as a listener changes it: every rem grows with it. */
+async function setTextSize(page: Page, standard: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard, fixed: Math.round(standard * 0.8125) },
+  });
+}
+
+// A hundred characters, with long words as a listener meets them in the station's titles.
+const longTitle =
+  'Matinalul de weekend cu muzică populară, știri locale și invitați din toată țara, până la prânz, azi';
 
 test.describe('in English', () => {
   test('lists the days in the order of the document, with title and time per row', async ({
@@ -129,16 +201,11 @@ test.describe('in English', () => {
     expect(mondayBox?.height).toBeCloseTo(50, 0);
     expect(mondayBox?.y).toBeCloseTo(listTop, 0);
 
-    const scrollTo = async (top: number) => {
-      await list.evaluate((element, y) => {
-        element.scrollTop = y;
-      }, top);
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    };
+    const scrollTo = (top: number) => scrollListTo(page, top);
     // Rows of the Monday section pass under its header, which stays put.
     await scrollTo(600);
     expect((await monday.boundingBox())?.y).toBeCloseTo(listTop, 0);
-    const firstRow = list.locator('.show-row').first();
+    const firstRow = rows(page).first();
     expect((await firstRow.boundingBox())?.y ?? 0).toBeLessThan(listTop);
 
     // The Tuesday header arrives 20 px below the top: it pushes Monday's up by the rest.
@@ -192,13 +259,56 @@ test.describe('in English', () => {
     await serveSchedule(station, threeDays);
     await openSchedule(page, appUrl);
     const field = page.getByRole('searchbox');
-    const outline = page.locator('fieldset').first();
+    const outline = fieldOutline(page);
     await expect(outline).toHaveCSS('border-top-color', 'rgb(128, 128, 128)');
     await expect(outline).toHaveCSS('border-top-left-radius', '24px');
+    expect((await outline.boundingBox())?.height).toBeCloseTo(48, 0);
     await expect(field).toHaveCSS('font-size', '16px');
     await field.focus();
     await expect(outline).toHaveCSS('border-top-color', 'rgb(255, 170, 0)');
     await expect(field).toHaveAttribute('enterkeyhint', 'search');
+  });
+
+  test('the clear button appears with a text, is reached by the keyboard and clears the list back', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await serveSchedule(station, threeDays);
+    await openSchedule(page, appUrl);
+    await expect(headers(page)).toHaveCount(3);
+    const field = page.getByRole('searchbox');
+    const clear = page.getByRole('button', { name: 'Clear' });
+    await expect(clear).toBeHidden();
+    await field.pressSequentially('jazz');
+    await expect(clear).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(clear).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await expect(clear).toBeHidden();
+    await expect(headers(page)).toHaveText(['Monday', 'Tuesday', 'Sunday']);
+  });
+
+  test('a pinned header has a lower edge, a header in its place has none', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await serveSchedule(station, [
+      { day: 'luni', shows: showsOf('Monday', 30) },
+      { day: 'marti', shows: showsOf('Tuesday', 30) },
+    ]);
+    await openSchedule(page, appUrl);
+    const monday = headerBar(dayList(page).getByRole('heading', { name: 'Monday' }));
+    await expect(monday).toHaveCSS('box-shadow', 'none');
+    // Monday's rows pass under its header; Tuesday's header lies in its place lower down.
+    await scrollListTo(page, 1000);
+    await expect(monday).not.toHaveCSS('box-shadow', 'none');
+    const tuesday = headerBar(dayList(page).getByRole('heading', { name: 'Tuesday' }));
+    await expect(tuesday).toBeInViewport();
+    await expect(tuesday).toHaveCSS('box-shadow', 'none');
   });
 
   test('shows no sections and no error text when no schedule can be had at all', async ({
@@ -220,12 +330,85 @@ test.describe('in English', () => {
   });
 });
 
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a title of a hundred characters is shown whole, and nothing overlaps', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    expect(longTitle).toHaveLength(100);
+    await serveSchedule(station, [
+      {
+        day: 'luni',
+        shows: [
+          { name: '#Matinal', time: '06:00' },
+          { name: `#${longTitle}`, time: '08:00' },
+          { name: '#Știri', time: '12:00' },
+        ],
+      },
+      { day: 'marti', shows: [{ name: '#Jazz de seară', time: '20:00' }] },
+    ]);
+    await openSchedule(page, appUrl);
+    const row = rows(page).filter({ hasText: '08:00' });
+    await expect(row).toContainText(longTitle);
+    const title = row.locator('span').first();
+    const whole = await title.evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+    );
+    expect(whole).toBe(true);
+    const box = await title.boundingBox();
+    expect(box?.width ?? 0).toBeLessThanOrEqual(320 - 32 + 0.5);
+    // At least three lines of 24 px at this width.
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(3 * 24 - 0.5);
+    await expectRowsApart(page);
+  });
+
+  test('with the text size doubled, rows grow to their text and headers still stick and push', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await serveSchedule(station, [
+      { day: 'luni', shows: showsOf('Monday', 12) },
+      { day: 'marti', shows: showsOf('Tuesday', 12) },
+    ]);
+    await setTextSize(page, 32);
+    await openSchedule(page, appUrl);
+    const list = dayList(page);
+    const monday = list.getByRole('heading', { name: 'Monday' });
+    const tuesday = list.getByRole('heading', { name: 'Tuesday' });
+    await expect(monday).toBeVisible();
+    await expect(page.getByRole('searchbox')).toHaveCSS('font-size', '32px');
+    const boxes = await expectRowsApart(page);
+    // One line of 32 px title and one of 28 px time: far more than the 56 of normal text.
+    for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(48 + 40);
+    const headerHeight = (await monday.boundingBox())?.height ?? 0;
+    expect(headerHeight).toBeGreaterThanOrEqual(50);
+
+    const listTop = (await list.boundingBox())?.y ?? Number.NaN;
+    await scrollListTo(page, 500);
+    expect((await monday.boundingBox())?.y).toBeCloseTo(listTop, 0);
+    await expectRowsApart(page);
+    // Where Tuesday's header lies follows from the measured rows above it.
+    const tuesdayOffset = ((await tuesday.boundingBox())?.y ?? Number.NaN) - listTop + 500;
+    await scrollListTo(page, tuesdayOffset - 20);
+    expect((await tuesday.boundingBox())?.y).toBeCloseTo(listTop + 20, 0);
+    expect((await monday.boundingBox())?.y).toBeCloseTo(listTop + 20 - headerHeight, 0);
+    await scrollListTo(page, tuesdayOffset + 300);
+    expect((await tuesday.boundingBox())?.y).toBeCloseTo(listTop, 0);
+    await expectRowsApart(page);
+  });
+});
+
 test.describe('light and dark', () => {
-  for (const [scheme, color] of [
-    ['light', 'rgb(255, 255, 255)'],
-    ['dark', 'rgb(66, 66, 66)'],
+  for (const [scheme, background, icon] of [
+    ['light', 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.54)'],
+    ['dark', 'rgb(66, 66, 66)', 'rgb(255, 255, 255)'],
   ] as const) {
-    test(`day headers take the ${scheme} list header background`, async ({
+    test(`day headers take the ${scheme} list header background, the clear button its icon colour`, async ({
       page,
       appUrl,
       station,
@@ -233,7 +416,48 @@ test.describe('light and dark', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await serveSchedule(station, threeDays);
       await openSchedule(page, appUrl);
-      await expect(headers(page).first()).toHaveCSS('background-color', color);
+      await expect(headerBar(headers(page).first())).toHaveCSS('background-color', background);
+      await page.getByRole('searchbox').pressSequentially('jazz');
+      await expect(page.getByRole('button', { name: 'Clear' })).toHaveCSS('color', icon);
+    });
+
+    test(`passes the accessibility checks in the ${scheme} theme, scrolled and searched`, async ({
+      page,
+      appUrl,
+      station,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await serveSchedule(station, [
+        { day: 'luni', shows: showsOf('Monday', 30) },
+        { day: 'marti', shows: showsOf('Tuesday', 30) },
+      ]);
+      await openSchedule(page, appUrl);
+      await expect(headers(page).first()).toBeVisible();
+      await expectAccessible(page);
+      await scrollListTo(page, 600);
+      await page.getByRole('searchbox').pressSequentially('show 1');
+      await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('with more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every text of the list reads at 4.5:1 or more in the ${scheme} theme`, async ({
+      page,
+      appUrl,
+      station,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await serveSchedule(station, threeDays);
+      await openSchedule(page, appUrl);
+      await expect(headers(page)).toHaveCount(3);
+      const contrasts = await textContrasts(dayList(page).locator('span'));
+      expect(contrasts.length).toBeGreaterThanOrEqual(3 + 2 * 5);
+      expect(contrasts.filter((c) => c.ratio < 4.5)).toEqual([]);
     });
   }
 });
@@ -241,10 +465,12 @@ test.describe('light and dark', () => {
 test.describe('in Romanian', () => {
   test.use({ locale: 'ro-RO' });
 
-  test('headers and hint are Romanian', async ({ page, appUrl, station }) => {
+  test('headers, hint and the clear button are Romanian', async ({ page, appUrl, station }) => {
     await serveSchedule(station, threeDays);
     await openSchedule(page, appUrl, 'Program');
-    await expect(headers(page)).toHaveText(['Luni', 'Marti', 'Duminica']);
+    await expect(headers(page)).toHaveText(['Luni', 'Marți', 'Duminică']);
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Caută');
+    await page.getByRole('searchbox').pressSequentially('jazz');
+    await expect(page.getByRole('button', { name: 'Ștergeți' })).toBeVisible();
   });
 });

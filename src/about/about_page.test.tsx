@@ -65,12 +65,12 @@ describe('AboutPage', () => {
     ['en', false],
     ['ro', true],
   ] as const)(
-    'renders the body of the %s document as elements, without its head',
+    'renders the body of the %s document as elements, without its head, its sections under the title line',
     (language, team) => {
       installPackageInfo('1.0.0');
       const { container } = renderAbout(language);
       const headings = screen
-        .getAllByRole('heading', { level: 3 })
+        .getAllByRole('heading', { level: 2 })
         .map((h) => h.textContent?.trim());
       expect(headings).toEqual([
         'Descriere',
@@ -79,9 +79,12 @@ describe('AboutPage', () => {
         'Direct',
         'Conexiune la internet',
         ...(team ? ['Echipa de dezvoltare'] : []),
-        'Licenta player',
+        'Licență player',
       ]);
       expect(container.querySelector('meta, style, head, html, body')).toBeNull();
+      // The sections stay h3 elements with their look, one level below the title line.
+      expect(container.querySelectorAll('h3')).toHaveLength(headings.length);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(/^Zelo - v/);
       expect(within(container).getAllByText('40 Mb')[0]?.tagName).toBe('B');
     },
   );

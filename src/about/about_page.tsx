@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
 import {
   domToReact,
   htmlToDOM,
@@ -16,6 +12,8 @@ import { useStrings } from '../locale/locale';
 import { AboutBlocScope } from '../main/main_screen_scopes';
 import { assetUrl } from '../platform/assets';
 import type { AboutBloc } from './about_bloc';
+import press from '../common/widgets/press.module.css';
+import styles from './about_page.module.css';
 
 const headerPicture = 'assets/images/bkg_about_header.webp';
 
@@ -23,41 +21,22 @@ const headerPicture = 'assets/images/bkg_about_header.webp';
 export function AboutPage(): ReactNode {
   const bloc = AboutBlocScope.use();
   const strings = useStrings();
-  const theme = useTheme();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <Box
-        component="img"
-        src={assetUrl(headerPicture)}
-        alt=""
-        sx={{ display: 'block', width: '100%', aspectRatio: '2 / 1', objectFit: 'cover' }}
-      />
+    <div className={styles.page}>
+      <img className={styles.picture} src={assetUrl(headerPicture)} alt="" />
       <VersionLine bloc={bloc} title={strings.value('title')} />
-      <AboutDocument bloc={bloc} html={strings.value('about_html')} linkColor={linkColor(theme)} />
-      <Box sx={{ mx: 1, mb: 2, display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="text"
-          sx={{ fontSize: 18, textTransform: 'none', color: linkColor(theme) }}
+      <AboutDocument bloc={bloc} html={strings.value('about_html')} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={`${press.layer} ${styles.textButton}`}
           onClick={() => void bloc.onPrivacyPolicyTap()}
         >
           {strings.value('privacy_policy')}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
-}
-
-// The brand blue is too dark to read on the dark theme's background; the accent is not.
-function linkColor(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? theme.palette.secondary.main : theme.palette.primary.main;
 }
 
 function VersionLine({
@@ -72,27 +51,21 @@ function VersionLine({
   const version$: Observable<string> = useMemo(() => defer(() => bloc.version), [bloc]);
   const version = useStream(version$, '');
   return (
-    <Typography
-      component="h1"
-      sx={{ mt: 1, fontSize: 18, fontWeight: 500, textAlign: 'center' }}
-      data-testid="version-line"
-    >
+    <h1 className={styles.version} data-testid="version-line">
       {`${title} - v${version}`}
-    </Typography>
+    </h1>
   );
 }
 
 function AboutDocument({
   bloc,
   html,
-  linkColor,
 }: {
   readonly bloc: AboutBloc;
   readonly html: string;
-  readonly linkColor: string;
 }): ReactNode {
   const content = useMemo(() => renderBody(html, bloc), [html, bloc]);
-  return <Box sx={{ mx: 1, '& a': { color: linkColor }, overflowWrap: 'anywhere' }}>{content}</Box>;
+  return <div className={styles.document}>{content}</div>;
 }
 
 // Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
@@ -110,6 +83,17 @@ function findBody(nodes: readonly DOMNode[]): Element | undefined {
   return undefined;
 }
 
+const headingLevel = /^h([1-6])$/;
+
+function headingLevels(nodes: readonly DOMNode[]): number[] {
+  return nodes.flatMap((node) => {
+    if (!isElement(node)) return [];
+    const level = headingLevel.exec(node.name)?.[1];
+    const inner = headingLevels(node.children as DOMNode[]);
+    return level === undefined ? inner : [Number(level), ...inner];
+  });
+}
+
 function isExternal(href: string): boolean {
   return /^https?:/i.test(href);
 }
@@ -124,11 +108,20 @@ function renderBody(html: string, bloc: AboutBloc): ReactNode {
   const shown = body
     ? (body.children as DOMNode[])
     : nodes.filter((node) => !(isElement(node) && node.name === 'head'));
+  // The document's headings keep their elements and look, and are announced as the sections
+  // of the page, right below its title line.
+  const levels = headingLevels(shown);
+  const shift = levels.length > 0 ? 2 - Math.min(...levels) : 0;
 
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!isElement(node)) return undefined;
       if (node.name === 'script' || node.name === 'head') return <></>;
+      const level = headingLevel.exec(node.name)?.[1];
+      if (level !== undefined && shift !== 0) {
+        node.attribs['aria-level'] = String(Number(level) + shift);
+        return undefined;
+      }
       if (node.name !== 'a') return undefined;
       const href = node.attribs['href'];
       const onClick = (event: MouseEvent<HTMLAnchorElement>) => {

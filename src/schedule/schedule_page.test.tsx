@@ -7,7 +7,7 @@ import { AppSurroundings, renderWithApp } from '../test/render_app';
 import { installScheduleRepository, type ScheduleDocumentDay } from '../test/schedule_station';
 import { ScheduleBloc } from './schedule_bloc';
 import { Show } from '../common/models/models';
-import { SchedulePage, windowOf } from './schedule_page';
+import { entriesToDraw, layoutOf, SchedulePage } from './schedule_page';
 
 const document: ScheduleDocumentDay[] = [
   {
@@ -26,9 +26,8 @@ function headers(): string[] {
 }
 
 function rows(): string[] {
-  return Array.from(screen.getByTestId('day-list').querySelectorAll('.show-row')).map(
-    (row) =>
-      `${row.querySelector('.show-title')?.textContent} ${row.querySelector('.show-time')?.textContent}`,
+  return Array.from(screen.getByTestId('day-list').querySelectorAll('li li')).map((row) =>
+    Array.from(row.children, (line) => line.textContent).join(' '),
   );
 }
 
@@ -50,7 +49,7 @@ describe('SchedulePage', () => {
     const { repository } = installScheduleRepository(document);
     renderWithApp(<SchedulePage />, { repository, language: 'ro' });
     expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe('Caută');
-    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marti', 'Duminica']));
+    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marți', 'Duminică']));
   });
 
   it('gives a day key that the tables lack an empty header, and a day without shows its header alone', async () => {
@@ -81,28 +80,32 @@ describe('SchedulePage', () => {
     expect(rows()).toHaveLength(4);
   });
 
-  it('offers the search key on the keyboard and a search field with its magnifier', () => {
+  it('offers the search key on the keyboard', () => {
     const { repository } = installScheduleRepository(document);
     renderWithApp(<SchedulePage />, { repository });
     const field = screen.getByRole<HTMLInputElement>('searchbox');
     expect(field.type).toBe('search');
     expect(field.getAttribute('enterkeyhint')).toBe('search');
-    expect(screen.getByTestId('SearchIcon')).toBeTruthy();
   });
 
   it.each([
-    ['light', 'rgb(255, 255, 255)'],
-    ['dark', 'rgb(66, 66, 66)'],
+    ['en', 'Clear', 'Monday'],
+    ['ro', 'Ștergeți', 'Luni'],
   ] as const)(
-    'draws the day headers on the %s list header background',
-    async (brightness, color) => {
+    'clears the text with its %s button, brings every day back and keeps the focus in the field',
+    async (language, label, firstDay) => {
       const { repository } = installScheduleRepository(document);
-      renderWithApp(<SchedulePage />, { repository, brightness });
+      const user = userEvent.setup();
+      renderWithApp(<SchedulePage />, { repository, language });
       await waitFor(() => expect(headers()).toHaveLength(3));
-      const header = screen.getByRole('heading', { name: 'Monday' });
-      expect(getComputedStyle(header).backgroundColor).toBe(color);
-      expect(getComputedStyle(header).height).toBe('50px');
-      expect(getComputedStyle(header).position).toBe('sticky');
+      const field = screen.getByRole<HTMLInputElement>('searchbox');
+      await user.type(field, 'jazz');
+      expect(rows()).toEqual(['Jazz Night 20:00']);
+      await user.click(screen.getByRole('button', { name: label }));
+      expect(field.value).toBe('');
+      expect(field).toBe(globalThis.document.activeElement);
+      expect(headers()[0]).toBe(firstDay);
+      expect(rows()).toHaveLength(4);
     },
   );
 
@@ -113,7 +116,7 @@ describe('SchedulePage', () => {
     await waitFor(() => expect(log).toContain('Unable to load asset: gone'));
     await userEvent.setup().type(screen.getByRole('searchbox'), 'news');
     expect(headers()).toEqual([]);
-    expect(screen.getByTestId('day-list').children.length).toBeLessThanOrEqual(1);
+    expect(rows()).toEqual([]);
   });
 
   it('makes a new holder on a new theme or language, starting again from the full list', async () => {
@@ -124,13 +127,19 @@ describe('SchedulePage', () => {
         <SchedulePage />
       </AppSurroundings>
     );
+    const field = () => screen.getByRole<HTMLInputElement>('searchbox');
     const { rerender } = render(page('light', 'en'));
     await waitFor(() => expect(headers()).toHaveLength(3));
-    await user.type(screen.getByRole('searchbox'), 'jazz');
+    await user.type(field(), 'jazz');
+    expect(headers()).toEqual(['Sunday']);
+    rerender(page('dark', 'en'));
+    await waitFor(() => expect(headers()).toHaveLength(3));
+    expect(field().value).toBe('');
+    await user.type(field(), 'jazz');
     expect(headers()).toEqual(['Sunday']);
     rerender(page('dark', 'ro'));
-    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marti', 'Duminica']));
-    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('');
+    await waitFor(() => expect(headers()).toEqual(['Luni', 'Marți', 'Duminică']));
+    expect(field().value).toBe('');
   });
 
   it('ends its holder once when it leaves, also under StrictMode', async () => {
@@ -152,44 +161,59 @@ describe('SchedulePage', () => {
   });
 });
 
-describe('windowOf', () => {
-  const shows = (count: number) =>
-    Array.from({ length: count }, (_, i) => new Show(`Show ${i}`, '06:00'));
+describe('the flat list of days', () => {
+  const shows = (day: string, count: number) =>
+    Array.from({ length: count }, (_, i) => new Show(`${day} ${i}`, '06:00'));
   const week = new Map([
-    ['luni', shows(100)],
+    ['luni', shows('Monday', 100)],
     ['marti', []],
-    ['miercuri', shows(100)],
+    ['miercuri', shows('Wednesday', 100)],
   ]);
-  const sectionSize = 50 + 100 * 56;
+  const layout = layoutOf(week);
+  const range = (startIndex: number, endIndex: number) => ({
+    startIndex,
+    endIndex,
+    overscan: 2,
+    count: layout.keys.length,
+  });
 
-  it('lays the days out one after the other, an empty day as its header alone', () => {
-    const { total, sections } = windowOf(week, { top: 0, height: 800 });
-    expect(total).toBe(sectionSize + 50 + sectionSize);
-    expect(sections.map((s) => [s.day, s.first, s.last])).toEqual([
-      ['luni', 0, Math.ceil((800 + 600 - 50) / 56)],
+  it('puts each header before its shows, an empty day as its header alone', () => {
+    expect(layout.sections).toEqual([
+      { day: 'luni', first: 0, last: 100 },
+      { day: 'marti', first: 101, last: 101 },
+      { day: 'miercuri', first: 102, last: 202 },
     ]);
+    expect(layout.showOf[0]).toBeUndefined();
+    expect(layout.showOf[1]?.title).toBe('Monday 0');
+  });
+
+  it('keys a row by the show itself, so that a narrowed list keeps its measured rows', () => {
+    const wednesday = week.get('miercuri') ?? [];
+    const narrowed = layoutOf(new Map([['miercuri', wednesday.slice(7, 8)]]));
+    expect(narrowed.keys[1]).toBe(layout.keys[102 + 1 + 7]);
+    const alike = [new Show('News', '06:00'), new Show('News', '06:00')];
+    const twice = layoutOf(
+      new Map([
+        ['luni', [...alike, alike[0] as Show]],
+        ['marti', [alike[0] as Show]],
+      ]),
+    );
+    expect(new Set(twice.keys).size).toBe(twice.keys.length);
   });
 
   it.each([
     [
-      'the end of one day and the start of the next',
-      sectionSize - 100,
-      ['luni', 'marti', 'miercuri'],
+      'the middle of a day',
+      range(40, 50),
+      [0, ...Array.from({ length: 15 }, (_, i) => 38 + i), 100],
     ],
-    ['the middle of the last day', sectionSize + 50 + 3000, ['miercuri']],
-    ['beyond the end', 1e6, []],
-  ])('draws only the days near the view at %s', (_case, top, days) => {
-    const { sections } = windowOf(week, { top, height: 800 });
-    expect(sections.map((s) => s.day)).toEqual(days);
-    for (const s of sections) {
-      expect(s.first).toBeGreaterThanOrEqual(0);
-      expect(s.last).toBeLessThanOrEqual(s.shows.length);
-      expect(s.last - s.first).toBeLessThanOrEqual(Math.ceil((800 + 1200) / 56) + 1);
-    }
-  });
-
-  it('counts an unmeasured list as a tall screen rather than drawing nothing', () => {
-    const { sections } = windowOf(week, { top: 0, height: 0 });
-    expect(sections[0]?.last).toBeGreaterThan(10);
-  });
+    ['the end of a day and an empty day', range(95, 99), [0, 93, 94, 95, 96, 97, 98, 99, 100, 101]],
+    ['the start of the list', range(0, 3), [0, 1, 2, 3, 4, 5, 100]],
+    ['an empty list', { startIndex: 0, endIndex: 0, overscan: 2, count: 0 }, []],
+  ])(
+    'draws the entries near the view at %s, with the header and last entry of each of their days',
+    (_case, near, drawn) => {
+      expect(entriesToDraw(layout, near)).toEqual(drawn);
+    },
+  );
 });

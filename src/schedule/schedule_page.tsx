@@ -1,22 +1,18 @@
-import Search from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { BehaviorSubject, combineLatest, map } from 'rxjs';
+import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
+import { ClearIcon, SearchIcon } from '../common/widgets/icons';
+import press from '../common/widgets/press.module.css';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import { observeHeight } from '../platform/element_size';
-import { listHeaderBackground } from '../style/theme';
-import { cssColor } from '../style/zelocolors';
+import { useBrightness } from '../style/brightness';
+import visuallyHidden from '../style/visually_hidden.module.css';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
-
-const HEADER_HEIGHT = 50;
+import styles from './schedule_page.module.css';
 
 // React's StrictMode unmounts and mounts effects again at once; the holder is ended only when no
 // mount is left after that, as the app's scopes do.
@@ -48,275 +44,269 @@ function newBuild(repository: ScheduleRepository): {
 /** The week's schedule in day sections with pinned headers, narrowed by the search field. */
 export function SchedulePage(): ReactNode {
   const repository = ScheduleRepositoryScope.use();
-  const theme = useTheme();
+  const brightness = useBrightness();
   const config = useAppConfig();
-  const language = canonicalLanguageCode(useStrings().locale);
+  const strings = useStrings();
+  const language = canonicalLanguageCode(strings.locale);
+  // Said by a screen reader, not drawn: the navigation bar already shows which page this is.
+  const title = strings.value('schedule');
   // A new holder at each build of the page: a mount, or a new theme, language, configuration or
   // repository. It starts from the empty text, so the field starts empty with it.
   const { bloc, build } = useMemo(
     () => newBuild(repository),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these makes a new build
-    [repository, theme, language, config],
+    [repository, brightness, language, config],
   );
   useDisposeWhenLeft(bloc);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
+    <div className={styles.page}>
+      <h1 className={visuallyHidden.hidden}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
       <DayList bloc={bloc} />
-    </Box>
+    </div>
   );
 }
+
+// The clear button is the field's own control, like the toolkit's labels, not a text of the
+// station's tables.
+const clearLabels: Readonly<Record<string, string>> = { en: 'Clear', ro: 'Ștergeți' };
 
 function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   const strings = useStrings();
-  const { colors } = useAppConfig();
-  const theme = useTheme();
-  const unfocused = cssColor(colors.unfocusedBorder);
+  const hint = strings.value('search');
+  const clearLabel = clearLabels[canonicalLanguageCode(strings.locale)] ?? 'Clear';
+  const input = useRef<HTMLInputElement>(null);
+  // Every change of the text, typed, pasted or cleared, goes to the holder from here alone.
+  const search = (text: string) => bloc.searchQuery.next(text);
+  const clear = () => {
+    const field = input.current;
+    if (field) {
+      field.value = '';
+      field.focus();
+    }
+    search('');
+  };
   return (
-    <Box sx={{ pt: 2, px: 2, pb: 1 }}>
-      <TextField
-        fullWidth
-        type="search"
-        placeholder={strings.value('search')}
-        autoComplete="off"
-        onChange={(event) => bloc.searchQuery.next(event.target.value)}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'search', 'aria-label': strings.value('search') },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{
-          '& .MuiOutlinedInput-root': {
-            borderRadius: '24px',
-            minHeight: 48,
-            pr: 1.5,
-            fontSize: 16,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: unfocused },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: unfocused },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: theme.palette.secondary.main,
-            },
-          },
-          '& .MuiOutlinedInput-input': { p: 0, height: 'auto' },
-        }}
-      />
-    </Box>
+    <div className={styles.searchBar}>
+      <div className={styles.field} onClick={() => input.current?.focus()}>
+        <SearchIcon className={styles.magnifier} />
+        <input
+          ref={input}
+          className={styles.input}
+          type="search"
+          // A blank hint still tells the clear button that the field is empty.
+          placeholder={hint || ' '}
+          aria-label={hint}
+          autoComplete="off"
+          enterKeyHint="search"
+          onChange={(event) => search(event.target.value)}
+        />
+        <button
+          type="button"
+          className={`${press.layer} ${styles.clear}`}
+          aria-label={clearLabel}
+          onClick={(event) => {
+            event.stopPropagation();
+            clear();
+          }}
+        >
+          <ClearIcon />
+        </button>
+      </div>
+    </div>
   );
 }
 
-// The list draws only the rows in and near its view, at fixed heights: a key stroke that brings
-// back a week of shows then costs a screenful of rows, however long the week.
-const ROW_HEIGHT = 56;
-const OVERSCAN = 600;
+// Sizes before a row or header has been measured: one line of title and time, a header bar.
+const HEADER_ESTIMATE = 50;
+const ROW_ESTIMATE = 56;
+// Rows drawn beyond each end of the view, so that a quick scroll does not show an empty strip.
+const OVERSCAN = 8;
 // Until the list has been measured (and where nothing lays it out) it counts as a tall screen.
 const UNMEASURED_HEIGHT = 1000;
 
-interface Viewport {
-  readonly top: number;
-  readonly height: number;
+interface DayLayout {
+  /** Per entry of the flat list (each day's header, then its shows): its section. */
+  readonly sectionOf: readonly number[];
+  /** Per entry: the show, or undefined for a header. */
+  readonly showOf: readonly (Show | undefined)[];
+  readonly keys: readonly (string | number)[];
+  readonly sections: ReadonlyArray<{
+    readonly day: string;
+    readonly first: number;
+    readonly last: number;
+  }>;
 }
 
-interface SectionWindow {
-  readonly day: string;
-  readonly shows: readonly Show[];
-  readonly offset: number;
-  readonly size: number;
-  /** The rows drawn: from `first` up to, not including, `last`. */
-  readonly first: number;
-  readonly last: number;
-}
+// Each show keeps one number for as long as it lives: the cached schedule hands the same shows
+// to every search and every build, so a row keeps its measured height while a search moves it up
+// or down the list, and a key costs no text to build.
+const showIds = new WeakMap<Show, number>();
+let nextShowId = 0;
 
-interface ListWindow {
-  readonly sections: readonly SectionWindow[];
-  readonly total: number;
-}
-
-const noWindow: ListWindow = { sections: [], total: 0 };
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** Where every day section lies, and which of them and of their rows are near the view. */
-export function windowOf(items: DayMap, viewport: Viewport): ListWindow {
-  const height = viewport.height > 0 ? viewport.height : UNMEASURED_HEIGHT;
-  const from = viewport.top - OVERSCAN;
-  const to = viewport.top + height + OVERSCAN;
-  const sections: SectionWindow[] = [];
-  let offset = 0;
-  for (const [day, shows] of items) {
-    const size = HEADER_HEIGHT + shows.length * ROW_HEIGHT;
-    if (offset + size > from && offset < to) {
-      const rowsFrom = from - offset - HEADER_HEIGHT;
-      const rowsTo = to - offset - HEADER_HEIGHT;
-      sections.push({
-        day,
-        shows,
-        offset,
-        size,
-        first: clamp(Math.floor(rowsFrom / ROW_HEIGHT), 0, shows.length),
-        last: clamp(Math.ceil(rowsTo / ROW_HEIGHT), 0, shows.length),
-      });
-    }
-    offset += size;
+function idOf(show: Show): number {
+  let id = showIds.get(show);
+  if (id === undefined) {
+    id = nextShowId++;
+    showIds.set(show, id);
   }
-  return { sections, total: offset };
+  return id;
+}
+
+/** The days as one flat list for the virtualizer: each day's header, then its shows. */
+export function layoutOf(items: DayMap): DayLayout {
+  const sectionOf: number[] = [];
+  const showOf: (Show | undefined)[] = [];
+  const keys: (string | number)[] = [];
+  const sections: { day: string; first: number; last: number }[] = [];
+  const used = new Set<number>();
+  for (const [day, shows] of items) {
+    const section = sections.length;
+    const first = keys.length;
+    sectionOf.push(section);
+    showOf.push(undefined);
+    keys.push(`day ${day}`);
+    for (const show of shows) {
+      let key = idOf(show);
+      // The same show twice in one list is drawn twice, under two keys.
+      if (used.has(key)) key = nextShowId++;
+      used.add(key);
+      sectionOf.push(section);
+      showOf.push(show);
+      keys.push(key);
+    }
+    sections.push({ day, first, last: keys.length - 1 });
+  }
+  return { sectionOf, showOf, keys, sections };
 }
 
 /**
- * The frame of the list carries every style of the rows and headers, and is drawn again only
- * for a new holder or theme: a key stroke or a scroll redraws the list's content alone.
+ * The entries near the view, and for every day among them its header and its last entry: the
+ * header is what sticks, and the two together give the section its height.
  */
+export function entriesToDraw(layout: DayLayout, range: Range): number[] {
+  if (range.count === 0) return [];
+  const from = Math.max(0, range.startIndex - range.overscan);
+  const to = Math.min(range.count - 1, range.endIndex + range.overscan);
+  const firstSection = layout.sectionOf[from] ?? 0;
+  const lastSection = layout.sectionOf[to] ?? firstSection;
+  const drawn: number[] = [];
+  for (let s = firstSection; s <= lastSection; s++) {
+    const section = layout.sections[s];
+    if (!section) continue;
+    const start = Math.max(section.first, from);
+    const end = Math.min(section.last, to);
+    if (start > section.first) drawn.push(section.first);
+    for (let i = start; i <= end; i++) drawn.push(i);
+    if (end < section.last) drawn.push(section.last);
+  }
+  return drawn;
+}
+
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  return observeHeight(element, (height) =>
+    report({ width: 0, height: height > 0 ? height : UNMEASURED_HEIGHT }),
+  );
+}
+
+const noDays: DayMap = new Map();
+
 function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        '& .day-list': {
-          height: '100%',
-          overflowY: 'auto',
-          position: 'relative',
-          m: 0,
-          p: 0,
-          listStyle: 'none',
-        },
-        '& .day-section': { position: 'absolute', left: 0, right: 0, listStyle: 'none' },
-        '& .day-section > ul': { position: 'relative', height: '100%', m: 0, p: 0 },
-        // The pinned day header: it sticks to the top of the list while its section's rows pass
-        // under it, until the next section's header pushes it away.
-        '& .day-header': {
-          ...theme.typography.h6,
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          listStyle: 'none',
-          height: HEADER_HEIGHT,
-          lineHeight: `${HEADER_HEIGHT}px`,
-          px: 2,
-          color: 'text.primary',
-          backgroundColor: listHeaderBackground(theme),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        },
-        '& .show-row': {
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          height: ROW_HEIGHT,
-          boxSizing: 'border-box',
-          listStyle: 'none',
-          px: 2,
-          py: 0.5,
-          borderBottom: 1,
-          borderColor: 'divider',
-        },
-        '& .show-title, & .show-time': {
-          display: 'block',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        },
-        '& .show-title': { ...theme.typography.body1, minHeight: '1.5em' },
-        '& .show-time': { ...theme.typography.body2, color: 'text.secondary' },
-      }}
-    >
-      <DayListContent bloc={bloc} />
-    </Box>
-  );
-}
-
-function DayListContent({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
-  const viewport = useMemo(() => new BehaviorSubject<Viewport>({ top: 0, height: 0 }), []);
-  const window$ = useMemo(
-    () =>
-      combineLatest([bloc.listItems, viewport]).pipe(map(([items, view]) => windowOf(items, view))),
-    [bloc, viewport],
-  );
-  const view = useStream(window$, noWindow);
+  const items = useStream(bloc.listItems, noDays);
   const strings = useStrings();
-  const measure = useCallback(
-    (element: HTMLUListElement | null) => {
-      if (!element) return undefined;
-      return observeHeight(element, (height) => viewport.next({ top: element.scrollTop, height }));
-    },
-    [viewport],
-  );
-  return (
-    <ul
-      ref={measure}
-      className="day-list"
-      data-testid="day-list"
-      onScroll={(event) =>
-        viewport.next({
-          top: event.currentTarget.scrollTop,
-          height: event.currentTarget.clientHeight,
-        })
-      }
-    >
-      <li aria-hidden="true" style={{ height: view.total, listStyle: 'none' }} />
-      {view.sections.map((section) => (
-        <DaySection key={section.day} title={strings.value(section.day)} section={section} />
-      ))}
-    </ul>
-  );
-}
+  const layout = useMemo(() => layoutOf(items), [items]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The list is drawn from the virtualizer's state at every render of this component, and
+  // nothing below it is memoised on the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: layout.keys.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (layout.showOf[index] ? ROW_ESTIMATE : HEADER_ESTIMATE),
+    getItemKey: (index) => layout.keys[index] ?? index,
+    rangeExtractor: useCallback((range: Range) => entriesToDraw(layout, range), [layout]),
+    observeElementRect: observeListRect,
+    overscan: OVERSCAN,
+  });
 
-interface DaySectionProps {
-  readonly title: string;
-  readonly section: SectionWindow;
-}
-
-/**
- * A new text gives new lists for every day, but often with the same shows in them, and a scroll
- * moves the drawn rows of one or two days only: any other day is not drawn again.
- */
-function sameSection(before: DaySectionProps, after: DaySectionProps): boolean {
-  const [a, b] = [before.section, after.section];
-  if (before.title !== after.title) return false;
-  if (a.offset !== b.offset || a.first !== b.first || a.last !== b.last) return false;
-  if (a.shows === b.shows) return true;
-  if (a.shows.length !== b.shows.length) return false;
-  return a.shows.every((show, index) => show === b.shows[index]);
-}
-
-const DaySection = memo(function DaySection({ title, section }: DaySectionProps): ReactNode {
-  const rows: ReactNode[] = [];
-  for (let index = section.first; index < section.last; index++) {
-    const show = section.shows[index];
-    if (!show) continue;
-    rows.push(
-      <li key={index} className="show-row" style={{ top: HEADER_HEIGHT + index * ROW_HEIGHT }}>
-        <span className="show-title">{show.title}</span>
-        <span className="show-time">{show.time}</span>
+  const sections: ReactNode[] = [];
+  const entries = virtualizer.getVirtualItems();
+  let at = 0;
+  while (at < entries.length) {
+    const header = entries[at];
+    if (!header) break;
+    const section = layout.sections[layout.sectionOf[header.index] ?? -1];
+    let next = at + 1;
+    while (
+      next < entries.length &&
+      layout.sectionOf[entries[next]?.index ?? -1] === layout.sectionOf[header.index]
+    )
+      next++;
+    const last = entries[next - 1] ?? header;
+    const rows = entries.slice(at + 1, next);
+    sections.push(
+      <li
+        key={header.key}
+        className={styles.day}
+        style={{ top: header.start, height: last.end - header.start }}
+      >
+        <h2 ref={virtualizer.measureElement} data-index={header.index} className={styles.header}>
+          <span className={styles.headerBar}>{strings.value(section?.day ?? '')}</span>
+        </h2>
+        {rows.length > 0 && (
+          <ul className={styles.shows}>
+            {rows.map((row) => (
+              <ShowRow
+                key={row.key}
+                show={layout.showOf[row.index]}
+                index={row.index}
+                top={row.start - header.start}
+                measure={virtualizer.measureElement}
+              />
+            ))}
+          </ul>
+        )}
       </li>,
     );
+    at = next;
   }
+
   return (
-    <li className="day-section" style={{ top: section.offset, height: section.size }}>
-      <ul>
-        <li className="day-header" role="heading" aria-level={2}>
-          {title}
-        </li>
-        {rows}
+    // The list scrolls by keyboard too: it takes the focus itself, as its rows take none.
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="day-list"
+      role="region"
+      aria-label={strings.value('schedule')}
+      tabIndex={0}
+    >
+      <ul className={styles.days} style={{ height: virtualizer.getTotalSize() }}>
+        {sections}
       </ul>
+    </div>
+  );
+}
+
+interface ShowRowProps {
+  readonly show: Show | undefined;
+  readonly index: number;
+  readonly top: number;
+  readonly measure: (element: Element | null) => void;
+}
+
+/** One show: title over time. A key stroke or a scroll redraws only the rows that moved. */
+const ShowRow = memo(function ShowRow({ show, index, top, measure }: ShowRowProps): ReactNode {
+  return (
+    <li ref={measure} data-index={index} className={styles.row} style={{ top }}>
+      <span className={styles.title}>{show?.title}</span>
+      <span className={styles.time}>{show?.time}</span>
     </li>
   );
-}, sameSection);
+});
