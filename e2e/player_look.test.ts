@@ -37,9 +37,13 @@ function onMobileData(): void {
   });
 }
 
-async function openPlayer(page: Page, appUrl: string): Promise<void> {
+async function openPlayer(
+  page: Page,
+  appUrl: string,
   // Thursday at one in the afternoon: a show on air and several after it.
-  await page.clock.setFixedTime(new Date(2026, 0, 15, 13, 0));
+  at = new Date(2026, 0, 15, 13, 0),
+): Promise<void> {
+  await page.clock.setFixedTime(at);
   await page.addInitScript(onMobileData);
   await page.goto(appUrl);
   await expect(page.getByTestId('current-show')).toContainText(/\S/);
@@ -226,6 +230,35 @@ test('the show on air is cut to one line with an ellipsis at 320 px, the shows a
   expect(await spilling(next)).toEqual([]);
   expect(await overlapping(page.locator('main li span'))).toEqual([]);
 });
+
+for (const [locale, friday] of [
+  ['en-US', 'Friday'],
+  ['ro-RO', 'Vineri'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`at 23:00 on Thursday the next day's name, ${friday}, stands above its shows`, async ({
+      page,
+      appUrl,
+      station,
+    }) => {
+      await answerWeek(station, [
+        ['06:00', '#Morning news'],
+        ['22:00', '#Late jazz'],
+      ]);
+      await openPlayer(page, appUrl, new Date(2026, 0, 15, 23, 0));
+      await expect(page.getByTestId('current-show')).toContainText('Late jazz');
+      const heading = page.getByRole('heading', { name: friday });
+      await expect(heading).toBeVisible();
+      const rows = page.locator('main li');
+      await expect(rows).toHaveText([/Morning news/, /Late jazz/]);
+      const headingBox = await heading.boundingBox();
+      const rowBox = await rows.first().boundingBox();
+      expect(headingBox && rowBox && headingBox.y + headingBox.height <= rowBox.y + 0.5).toBe(true);
+    });
+  });
+}
 
 test('with the text size doubled nothing on the player page overlaps or spills', async ({
   page,

@@ -31,10 +31,13 @@ class ControlledRepository implements ScheduleRepository {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** Answers every fetch under way with the same day for every day of the week. */
-  async answer(shows: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  /** Answers every fetch under way with the same day for every day of the week (or the days given). */
+  async answer(
+    shows: ReadonlyArray<readonly [string, string]>,
+    dayKeys: readonly string[] = days,
+  ): Promise<void> {
     const day = shows.map(([time, title]) => new Show(title, time));
-    const schedule = new Schedule(new Map(days.map((key) => [key, [...day]])));
+    const schedule = new Schedule(new Map(dayKeys.map((key) => [key, [...day]])));
     await act(async () => {
       for (const resolve of this.waiting.splice(0)) resolve(schedule);
       await settleChannel();
@@ -56,9 +59,9 @@ interface Setup {
 /** A real PlayerBloc over the fake native player, offered the way the page offers it. */
 async function renderWithBloc(
   ui: ReactNode,
-  options: { noNativeState?: boolean } = {},
+  options: { noNativeState?: boolean; at?: Date; language?: string } = {},
 ): Promise<Setup> {
-  installClock(new Date(2026, 0, 15, 13, 0));
+  installClock(options.at ?? new Date(2026, 0, 15, 13, 0));
   const log = captureLog();
   const player = installFakeNativePlayer();
   if (options.noNativeState) player.stateReply = new Error('no player yet');
@@ -68,6 +71,7 @@ async function renderWithBloc(
     <PlayerBlocScope.Provider create={() => bloc} dispose={(b) => b.dispose()}>
       {ui}
     </PlayerBlocScope.Provider>,
+    { language: options.language },
   );
   await act(() => settleChannel());
   return { player, repository, bloc, log };
@@ -116,16 +120,15 @@ describe('CenterComponent', () => {
     },
   );
 
-  it('shows a disabled spinner while loading and ignores presses', async () => {
+  it('shows a spinner named Stop while loading, and one press sends one stop', async () => {
     const { player } = await renderWithBloc(<CenterComponent />);
     await report(player, 6);
-    const button = screen.getByRole('button', { name: 'Listen LIVE' });
-    // The spinner is decoration: the button's name says what it is for.
+    const button = screen.getByRole('button', { name: 'Stop' });
     expect(within(button).getByRole('progressbar', { hidden: true })).toBeTruthy();
-    expect((button as HTMLButtonElement).disabled).toBe(true);
-    await userEvent.click(button, { pointerEventsCheck: 0 });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await userEvent.click(button);
     await act(() => settleChannel());
-    expect(sentToPlayer(player)).toEqual([]);
+    expect(sentToPlayer(player)).toEqual(['stop']);
   });
 });
 
@@ -194,7 +197,8 @@ describe('CurrentShow', () => {
 
 describe('NextShowList', () => {
   it.each([
-    ['no later show', 0, [['12:00', 'Noon']]],
+    // The clock's day alone: after its last start the next day's shows would follow.
+    ['no later show', 0, [['12:00', 'Noon']], ['joi']],
     [
       'one later show',
       1,
@@ -213,10 +217,46 @@ describe('NextShowList', () => {
         ['20:00', 'Night'],
       ],
     ],
-  ] as const)('with %s has %i rows', async (_case, rows, shows) => {
+  ] as const)('with %s has %i rows', async (_case, rows, shows, dayKeys?: readonly string[]) => {
     const { repository } = await renderWithBloc(<NextShowList />);
-    await repository.answer(shows);
+    await repository.answer(shows, dayKeys);
     expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
+  });
+
+  it.each([
+    ['en', 'Friday'],
+    ['ro', 'Vineri'],
+  ])(
+    "after the day's last show puts the next day's name in %s above its shows",
+    async (language, name) => {
+      // Thursday, 23:00: the evening show is on air, and Friday's follow.
+      const { repository } = await renderWithBloc(<NextShowList />, {
+        at: new Date(2026, 0, 15, 23, 0),
+        language,
+      });
+      await repository.answer([
+        ['06:00', 'Morning'],
+        ['18:00', 'Evening'],
+      ]);
+      const heading = screen.getByRole('heading', { name });
+      expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+        'Morning06:00',
+        'Evening18:00',
+      ]);
+      const firstRow = screen.getAllByRole('listitem')[0] as HTMLElement;
+      expect(
+        heading.compareDocumentPosition(firstRow) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    },
+  );
+
+  it("has no day name while the shows are all today's", async () => {
+    const { repository } = await renderWithBloc(<NextShowList />);
+    await repository.answer([
+      ['12:00', 'Noon'],
+      ['18:00', 'Evening'],
+    ]);
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('shows title and start time of each later show, in start order', async () => {

@@ -14,14 +14,18 @@ export function CenterComponent(): ReactNode {
   const strings = useStrings();
   const state = useStream<PlaybackState | null>(bloc.playbackState, PlaybackState.stopped);
   const onPressed = () => bloc.onPlayButtonClicked();
-  const playing = state === PlaybackState.playing;
+  // What a press does now: play when stopped, paused or failed; stop while playing or loading.
+  const plays =
+    state === PlaybackState.error ||
+    state === PlaybackState.paused ||
+    state === PlaybackState.stopped;
   return (
     <>
       <PlaybackControl state={state} onPressed={onPressed} />
       {/* One region for the whole life of the control: each change of state is read out politely
           as what a press now does. */}
       <span className={hidden.hidden} role="status">
-        {strings.value(playing ? 'stop' : 'listenLive')}
+        {strings.value(plays ? 'listenLive' : 'stop')}
       </span>
     </>
   );
@@ -42,15 +46,16 @@ function PlaybackControl({
     case PlaybackState.stopped:
       return <StoppedFab onPressed={onPressed} />;
     default:
-      // Loading, or no state at all: nothing to press until the player says what it is doing.
-      return <LoadingFab />;
+      // Loading: a press stops, so that a listener can give up on a connection or a reconnection.
+      return <LoadingFab onPressed={onPressed} />;
   }
 }
 
-export function LoadingFab(): ReactNode {
+export function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
-    <ExtendedFab disabled busy>
+    // The spinner shows what is happening; the name says what a press does: it stops.
+    <ExtendedFab onClick={onPressed} busy label={strings.value('stop')}>
       <Spinner />
       {strings.value('listenLive')}
     </ExtendedFab>
@@ -78,26 +83,22 @@ export function PlayingFab({ onPressed }: { readonly onPressed: () => void }): R
 }
 
 interface ExtendedFabProps {
-  readonly onClick?: () => void;
-  readonly disabled?: boolean;
+  readonly onClick: () => void;
   readonly busy?: boolean;
+  /** The accessible name, where it differs from the label shown. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
 /** Material's extended floating action button: a raised pill in the accent, icon then label. */
-function ExtendedFab({
-  onClick,
-  disabled = false,
-  busy = false,
-  children,
-}: ExtendedFabProps): ReactNode {
+function ExtendedFab({ onClick, busy = false, label, children }: ExtendedFabProps): ReactNode {
   return (
     <button
       type="button"
       className={`${styles.fab} ${press.layer}`}
       data-testid="play-control"
       onClick={onClick}
-      disabled={disabled}
+      aria-label={label}
       aria-busy={busy || undefined}
     >
       {children}

@@ -4,6 +4,7 @@ import { useStream } from '../../common/utils/use_stream';
 import { PlayArrowIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
 import { debugLog } from '../../platform/log';
+import type { NextDay } from '../player_bloc';
 import { PlayerBlocScope } from '../player_scopes';
 import { LoadingPlaceholder } from './loading_placeholder';
 import styles from './next_shows.module.css';
@@ -57,16 +58,44 @@ export function CurrentShow(): ReactNode {
   );
 }
 
-/** Today's later shows, one dense two-line row each, with dividers only between rows. */
+/**
+ * Today's later shows, one dense two-line row each, with dividers only between rows; after the
+ * day's last show, the next day's name above that day's shows.
+ */
 export function NextShowList(): ReactNode {
   const bloc = PlayerBlocScope.use();
   const shows = useStream(bloc.nextShows, noShows);
+  const nextDay = useStream<NextDay | null>(bloc.nextDay, null);
+  const strings = useStrings();
+  const split = nextDay === null ? shows.length : Math.min(nextDay.fromIndex, shows.length);
+  const today = shows.slice(0, split);
+  const following = shows.slice(split);
+  return (
+    <>
+      {today.length > 0 && <ShowRows shows={today} offset={0} />}
+      {nextDay !== null && following.length > 0 && (
+        <>
+          <h2 className={styles.dayName}>{strings.value(nextDay.dayKey)}</h2>
+          <ShowRows shows={following} offset={split} />
+        </>
+      )}
+    </>
+  );
+}
+
+function ShowRows({
+  shows,
+  offset,
+}: {
+  readonly shows: readonly Show[];
+  readonly offset: number;
+}): ReactNode {
   return (
     <ul className={styles.list}>
       {shows.map((show, index) => (
         // Titles and times may repeat within a day, so the position is part of the key.
         <li
-          key={`${index}:${show.time}:${show.title}`}
+          key={`${offset + index}:${show.time}:${show.title}`}
           aria-label={`${show.title}, ${show.time}`}
           className={styles.row}
         >
