@@ -3,6 +3,7 @@ import { setPackageInfoSource } from '../platform/package_info';
 import {
   captureLog,
   installLinkOpener,
+  disposeAfterTest,
   installPackageInfo,
   registerFakeReset,
 } from '../test/fakes';
@@ -10,19 +11,21 @@ import { AboutBloc } from './about_bloc';
 
 const privacyUrl = 'https://sites.hosting.example/view/zeloprivacypolicy/home';
 
+const about = (url: string): AboutBloc => disposeAfterTest(new AboutBloc(url));
+
 describe('AboutBloc', () => {
   it('reads the version from the platform anew at every read', async () => {
     const versions = ['2.0.1', '2.0.2'];
     setPackageInfoSource(() => Promise.resolve({ version: versions.shift() ?? 'none left' }));
     registerFakeReset(() => setPackageInfoSource(null));
-    const bloc = new AboutBloc(privacyUrl);
+    const bloc = about(privacyUrl);
     expect(await bloc.version).toBe('2.0.1');
     expect(await bloc.version).toBe('2.0.2');
   });
 
   it('passes a failure to report the version on to the reader', async () => {
     installPackageInfo(new Error('no package manager'));
-    await expect(new AboutBloc(privacyUrl).version).rejects.toThrow('no package manager');
+    await expect(about(privacyUrl).version).rejects.toThrow('no package manager');
   });
 
   it.each([
@@ -32,7 +35,7 @@ describe('AboutBloc', () => {
   ])('hands the link %s to the opener', async (link) => {
     const opened = installLinkOpener();
     const log = captureLog();
-    await new AboutBloc(privacyUrl).onLinkTap(link, {});
+    await about(privacyUrl).onLinkTap(link, {});
     expect(opened).toEqual([new URL(link).href]);
     expect(log).toEqual([]);
   });
@@ -40,14 +43,14 @@ describe('AboutBloc', () => {
   it.each([undefined, null])('ignores a link without an address (%s)', async (link) => {
     const opened = installLinkOpener();
     const log = captureLog();
-    await new AboutBloc(privacyUrl).onLinkTap(link);
+    await about(privacyUrl).onLinkTap(link);
     expect(opened).toEqual([]);
     expect(log).toEqual([]);
   });
 
   it('opens the privacy page it was made with', async () => {
     const opened = installLinkOpener();
-    await new AboutBloc(privacyUrl).onPrivacyPolicyTap();
+    await about(privacyUrl).onPrivacyPolicyTap();
     expect(opened).toEqual([privacyUrl]);
   });
 
@@ -61,8 +64,8 @@ describe('AboutBloc', () => {
   ])('logs one line with the error text for %s and opens nothing', async (_case, link, line) => {
     const opened = installLinkOpener();
     const log = captureLog();
-    await new AboutBloc(link).onPrivacyPolicyTap();
-    await new AboutBloc(privacyUrl).onLinkTap(link);
+    await about(link).onPrivacyPolicyTap();
+    await about(privacyUrl).onLinkTap(link);
     expect(opened).toEqual([]);
     expect(log).toEqual([line, line]);
   });
@@ -70,11 +73,23 @@ describe('AboutBloc', () => {
   it('logs the opener failure as one line and completes normally', async () => {
     installLinkOpener(new Error('No Activity found to handle Intent'));
     const log = captureLog();
-    await expect(new AboutBloc(privacyUrl).onLinkTap('tel:112')).resolves.toBeUndefined();
-    await expect(new AboutBloc(privacyUrl).onPrivacyPolicyTap()).resolves.toBeUndefined();
+    await expect(about(privacyUrl).onLinkTap('tel:112')).resolves.toBeUndefined();
+    await expect(about(privacyUrl).onPrivacyPolicyTap()).resolves.toBeUndefined();
     expect(log).toEqual([
       'No Activity found to handle Intent',
       'No Activity found to handle Intent',
     ]);
+  });
+
+  it('opens nothing once the main screen has left, however often it was disposed', async () => {
+    const opened = installLinkOpener();
+    const log = captureLog();
+    const bloc = about(privacyUrl);
+    bloc.dispose();
+    bloc.dispose();
+    await bloc.onLinkTap('tel:112');
+    await bloc.onPrivacyPolicyTap();
+    expect(opened).toEqual([]);
+    expect(log).toEqual([]);
   });
 });

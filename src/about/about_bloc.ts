@@ -1,3 +1,4 @@
+import { Lifetime } from '../common/utils/lifetime';
 import { toUri } from '../common/utils/to_uri';
 import { debugLog, errorText } from '../platform/log';
 import { openLink } from '../platform/link_opener';
@@ -5,9 +6,11 @@ import { getPackageInfo } from '../platform/package_info';
 
 /**
  * State of the about page: the app's version and the opening of the document's links and of
- * the privacy page. It lives as long as the main screen and holds nothing that needs releasing.
+ * the privacy page. It lives as long as the main screen; after that, taps open nothing.
  */
 export class AboutBloc {
+  private readonly lifetime = new Lifetime();
+
   constructor(readonly privacyUrl: string) {}
 
   /** The installed app's version name; the platform is asked anew at every read. */
@@ -25,8 +28,9 @@ export class AboutBloc {
     await this._open(this.privacyUrl);
   }
 
-  /** Nothing to release: the holder starts no work of its own. */
-  dispose(): void {}
+  dispose(): void {
+    this.lifetime.end();
+  }
 
   private async _getAppVersionName(): Promise<string> {
     const info = await getPackageInfo();
@@ -35,6 +39,7 @@ export class AboutBloc {
 
   // The listener sees nothing when an address cannot be opened; the log keeps the reason.
   private async _open(text: string): Promise<void> {
+    if (this.lifetime.ended) return;
     try {
       await openLink(toUri(text).toUrl());
     } catch (error) {

@@ -1,6 +1,8 @@
 /**
- * Fakes of the platform layer with real behaviour, for tests. Nothing outside src/platform is
- * faked: state holders, stores and screens run for real on top of these.
+ * Fakes of the platform layer with real behaviour, for tests, and the one place where a test
+ * hands over what it must end. State holders, stores and screens run for real on top of these;
+ * only the native player (src/test/fake_native_player.ts) and, in screen tests, a repository's
+ * answers are stood in for beside them.
  */
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -18,9 +20,20 @@ import { setDeviceColorScheme } from '../platform/color_scheme';
 
 const resets: Array<() => void> = [];
 
-/** Every fake installed through these helpers is undone after each test. */
+/**
+ * Every fake installed through these helpers is undone after each test, also one that failed,
+ * the latest first.
+ */
 export function resetPlatformFakes(): void {
-  while (resets.length > 0) resets.pop()?.();
+  const failures: unknown[] = [];
+  while (resets.length > 0) {
+    try {
+      resets.pop()?.();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }
 
 function onReset(undo: () => void): void {
@@ -35,7 +48,7 @@ export function captureLog(): string[] {
   return lines;
 }
 
-/** A clock that reads the (possibly faked) system time, or a fixed moment until moved. */
+/** A clock that stands still at the moment it was given until a test sets or advances it. */
 export class FakeClock implements Clock {
   constructor(private current: Date) {}
   now(): Date {
@@ -100,10 +113,14 @@ export function installPackageInfo(version: string | Error): void {
   onReset(() => setPackageInfoSource(null));
 }
 
+/**
+ * Disposes `owner` after the test, also when an assertion failed, before the fakes it was made
+ * over are undone.
+ */
+export function disposeAfterTest<T extends { dispose(): void }>(owner: T): T {
+  onReset(() => owner.dispose());
+  return owner;
+}
+
 export { onReset as registerFakeReset };
-export {
-  setNetworkInfo,
-  setHttpClientFactory,
-  setDeviceLanguages,
-  setDeviceColorScheme,
-};
+export { setNetworkInfo, setHttpClientFactory, setDeviceLanguages, setDeviceColorScheme };
