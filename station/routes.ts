@@ -47,7 +47,7 @@ const baseHeaders = {
   'Cache-Control': 'no-store',
 };
 
-export function send(response: ServerResponse, answer: Answer): void {
+function send(response: ServerResponse, answer: Answer): void {
   response.writeHead(answer.status, {
     ...baseHeaders,
     'Content-Type': answer.contentType,

@@ -9,7 +9,6 @@ import { Icecast } from './icecast';
 import { freePort, listen, LOOPBACK, stopOnce } from './lifecycle';
 import { configurationText, Routes } from './routes';
 
-export { LOOPBACK } from './lifecycle';
 export type { RequestRecord, RouteBehaviour } from './routes';
 
 export const MOUNT = '/zelo.opus';

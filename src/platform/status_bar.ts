@@ -1,9 +1,7 @@
 import { cssColor } from '../style/zelocolors';
 
 /** Colour of the system status bar; on the web, the page's theme colour. */
-export type StatusBar = (argb: number) => void;
-
-const webStatusBar: StatusBar = (argb) => {
+export function setStatusBarColor(argb: number): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
@@ -11,14 +9,4 @@ const webStatusBar: StatusBar = (argb) => {
     document.head.appendChild(meta);
   }
   meta.content = cssColor(argb);
-};
-
-let statusBar: StatusBar = webStatusBar;
-
-export function setStatusBarColor(argb: number): void {
-  statusBar(argb);
-}
-
-export function setStatusBar(next: StatusBar | null): void {
-  statusBar = next ?? webStatusBar;
 }

@@ -10,13 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { setAssetReader, AssetException } from '../platform/assets';
 import { setClock, type Clock } from '../platform/clock';
 import { setLogSink } from '../platform/log';
-import { setStatusBar } from '../platform/status_bar';
 import { setLinkOpener } from '../platform/link_opener';
 import { setPackageInfoSource } from '../platform/package_info';
-import { setNetworkInfo } from '../platform/network_info';
-import { setHttpClientFactory } from '../platform/http';
-import { setDeviceLanguages } from '../platform/device_locale';
-import { setDeviceColorScheme } from '../platform/color_scheme';
 
 const resets: Array<() => void> = [];
 
@@ -88,13 +83,6 @@ export function installAssets(overrides: Record<string, string | Error> = {}): v
   onReset(() => setAssetReader(null));
 }
 
-export function installStatusBar(): number[] {
-  const colors: number[] = [];
-  setStatusBar((argb) => colors.push(argb));
-  onReset(() => setStatusBar(null));
-  return colors;
-}
-
 export function installLinkOpener(fail?: Error): string[] {
   const opened: string[] = [];
   setLinkOpener((url) => {
@@ -123,4 +111,3 @@ export function disposeAfterTest<T extends { dispose(): void }>(owner: T): T {
 }
 
 export { onReset as registerFakeReset };
-export { setNetworkInfo, setHttpClientFactory, setDeviceLanguages, setDeviceColorScheme };

@@ -4,8 +4,6 @@ import { isJsonObject } from '../utils/json_value';
 /** The seven day keys of the schedule document, Sunday first. */
 export const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'] as const;
 
-export type DayKey = (typeof days)[number];
-
 // White_Space characters of Unicode, plus the byte-order mark that editors like to leave behind.
 const WHITE_SPACE =
   '[\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
@@ -17,7 +15,7 @@ function trim(text: string): string {
 }
 
 /** A string hash in the signed 32-bit range; equal texts give equal values. */
-export function textHash(text: string): number {
+function textHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) {
     hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;

@@ -87,7 +87,7 @@ export function useScopedObject<T>(name: string, options: ScopeOptions<T>): T {
   return useHolder(name, options).get();
 }
 
-export interface ScopeProviderProps<T> extends ScopeOptions<T> {
+interface ScopeProviderProps<T> extends ScopeOptions<T> {
   readonly children?: ReactNode;
 }
 
