@@ -1,17 +1,26 @@
 import { Lifetime } from '../common/utils/lifetime';
 import { toUri } from '../common/utils/to_uri';
 import { debugLog, errorText } from '../platform/log';
-import { openLink } from '../platform/link_opener';
-import { getPackageInfo } from '../platform/package_info';
+import { openLink, type LinkOpener } from '../platform/link_opener';
+import { getPackageInfo, type PackageInfoSource } from '../platform/package_info';
 
 /**
  * State of the about page: the app's version and the opening of the document's links and of
  * the privacy page. It lives as long as the main screen; after that, taps open nothing.
  */
+/** What the about page asks of the platform: by default the app's own facilities. */
+export interface AboutPlatform {
+  readonly openLink: LinkOpener;
+  readonly getPackageInfo: PackageInfoSource;
+}
+
 export class AboutBloc {
   private readonly lifetime = new Lifetime();
 
-  constructor(readonly privacyUrl: string) {}
+  constructor(
+    readonly privacyUrl: string,
+    private readonly platform: AboutPlatform = { openLink, getPackageInfo },
+  ) {}
 
   /** The installed app's version name; the platform is asked anew at every read. */
   get version(): Promise<string> {
@@ -33,7 +42,7 @@ export class AboutBloc {
   }
 
   private async _getAppVersionName(): Promise<string> {
-    const info = await getPackageInfo();
+    const info = await this.platform.getPackageInfo();
     return info.version;
   }
 
@@ -41,7 +50,7 @@ export class AboutBloc {
   private async _open(text: string): Promise<void> {
     if (this.lifetime.ended) return;
     try {
-      await openLink(toUri(text).toUrl());
+      await this.platform.openLink(toUri(text).toUrl());
     } catch (error) {
       debugLog(errorText(error));
     }

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { setAssetReader, AssetException } from '../platform/assets';
 import { setClock, type Clock } from '../platform/clock';
 import { setLogSink } from '../platform/log';
-import { setLinkOpener } from '../platform/link_opener';
-import { setPackageInfoSource } from '../platform/package_info';
+import { setLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
 
 const resets: Array<() => void> = [];
 
@@ -83,21 +83,34 @@ export function installAssets(overrides: Record<string, string | Error> = {}): v
   onReset(() => setAssetReader(null));
 }
 
-export function installLinkOpener(fail?: Error): string[] {
+/** A link opener that records the addresses it opens, or fails every open with `fail`. */
+export function fakeLinkOpener(fail?: Error): {
+  readonly open: LinkOpener;
+  readonly opened: string[];
+} {
   const opened: string[] = [];
-  setLinkOpener((url) => {
+  const open: LinkOpener = (url) => {
     if (fail) return Promise.reject(fail);
     opened.push(url.href);
     return Promise.resolve();
-  });
+  };
+  return { open, opened };
+}
+
+export function installLinkOpener(fail?: Error): string[] {
+  const fake = fakeLinkOpener(fail);
+  setLinkOpener(fake.open);
   onReset(() => setLinkOpener(null));
-  return opened;
+  return fake.opened;
+}
+
+/** Package information that reports `version`, or fails with it. */
+export function fakePackageInfo(version: string | Error): PackageInfoSource {
+  return () => (version instanceof Error ? Promise.reject(version) : Promise.resolve({ version }));
 }
 
 export function installPackageInfo(version: string | Error): void {
-  setPackageInfoSource(() =>
-    version instanceof Error ? Promise.reject(version) : Promise.resolve({ version }),
-  );
+  setPackageInfoSource(fakePackageInfo(version));
   onReset(() => setPackageInfoSource(null));
 }
 
