@@ -1,7 +1,7 @@
 /**
  * What the listener sees, and what stays stored, when the station misbehaves: a slow, broken or
- * odd configuration, a schedule server that fails or answers nonsense, a stream that drops, a
- * browser that goes offline, and a reload in the middle of saving the schedule.
+ * odd configuration, a schedule server that fails or answers nonsense, a store that cannot save,
+ * and a reload in the middle of saving the schedule. A stream that drops is in playback.test.ts.
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type DebugLog, type StationClient } from './fixtures';
@@ -85,12 +85,27 @@ test.describe('configuration faults: the app starts with the default addresses',
 });
 
 test.describe('schedule faults', () => {
-  for (const [name, behaviour] of [
-    ['a slow answer (6 s)', { delayMs: 6000 }],
-    ['status 404', { status: 404 }],
+  // A failed fetch, and a document without a single show (which is no week either): the stored
+  // week stays, is shown, and is what a later start with the host down reads back.
+  const noShow = /^getSchedulesExcept:the schedule holds no show: /;
+  const failed = /^getSchedulesExcept:/;
+  for (const [name, behaviour, line] of [
+    ['a slow answer (6 s)', { delayMs: 6000 }, failed],
+    ['status 404', { status: 404 }, failed],
+    ['a dropped connection', { drop: true }, failed],
     [
       'HTML instead of JSON',
       { body: '<!doctype html><html><body>Not here</body></html>', contentType: 'text/html' },
+      failed,
+    ],
+    ['null', { body: 'null' }, noShow],
+    ['an empty array', { body: '[]' }, noShow],
+    ['an empty object', { body: '{}' }, noShow],
+    ['an array of one empty object', { body: '[{}]' }, noShow],
+    [
+      'an array of unreadable days',
+      { body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]' },
+      noShow,
     ],
   ] as const) {
     test(`${name}: the stored schedule stays and is shown`, async ({
@@ -103,46 +118,41 @@ test.describe('schedule faults', () => {
       await station.setRoute('/schedule.json', behaviour);
       const from = debugLog.lines.length;
       await page.reload();
-      const line = await debugLog.waitFor(/^Returning from SD: /, { from, timeoutMs: 20_000 });
-      expect(line).toMatch(stationTitle);
-      expect(
-        debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:')),
-      ).not.toHaveLength(0);
-      expect(debugLog.lines.slice(from).some((l) => l.startsWith('save Schedule '))).toBe(false);
-      await expect(page.getByText(stationTitle).first()).toBeVisible();
+      const returned = await debugLog.waitFor(/^Returning from SD: /, { from, timeoutMs: 20_000 });
+      expect(returned).toMatch(stationTitle);
+      const since = debugLog.lines.slice(from);
+      expect(since.filter((l) => l.startsWith('getSchedulesExcept:'))).toEqual([
+        expect.stringMatching(line),
+      ]);
+      expect(since.some((l) => l.startsWith('save Schedule '))).toBe(false);
+      await expect(page.getByTestId('current-show')).toContainText(stationTitle);
       expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
       await expectNoErrorText(page);
+      expect(await storedSchedule(page, station, debugLog)).toMatch(/^Returning from SD: .*Local /);
     });
   }
 
-  // Valid JSON that holds no usable week still counts as a fetched schedule: it is shown (no
-  // sections, no message) and replaces the stored copy, whose days without shows leave no rows.
-  for (const [name, body, saved] of [
-    ['a JSON object', '{"days": []}', /^save Schedule \{\}$/],
-    [
-      'an array of unreadable days',
-      '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]',
-      /^save Schedule \{:\[\]\}$/,
-    ],
-  ] as const) {
-    test(`${name}: an empty schedule replaces the stored one`, async ({
-      page,
-      appUrl,
-      station,
-      debugLog,
-    }) => {
-      await firstStartStores(page, appUrl, debugLog);
-      await station.setRoute('/schedule.json', { body });
-      const from = debugLog.lines.length;
-      await page.reload();
-      await savedAndUsed(debugLog, from, saved);
-      expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
-      await page.getByRole('button', { name: 'Player' }).click();
-      await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
-      await expectNoErrorText(page);
-      expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
-    });
-  }
+  test('a week without today: loading ends with nothing on air, and the line names the week', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+    const today = days[new Date().getDay()];
+    const week = days
+      .filter((day) => day !== today)
+      .map((day) => ({ day, shows: [{ name: `#Local ${day}`, time: '06:00' }] }));
+    await station.setRoute('/schedule.json', { body: JSON.stringify(week) });
+    await openApp(page, appUrl);
+    await debugLog.waitFor(/^unable to extract from: \{/);
+    await debugLog.waitFor('PlayerBloc.loading == false');
+    await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('current-show')).toBeVisible();
+    await expect(page.getByTestId('current-show')).not.toContainText(stationTitle);
+    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+    await expectNoErrorText(page);
+  });
 
   test('a reload in the middle of a save keeps one whole schedule', async ({
     page,
@@ -168,6 +178,8 @@ test.describe('schedule faults', () => {
     const shows = (stored.match(/\|/g) ?? []).length;
     // Either the whole old week (112 shows) or the whole new one, never a mix or nothing.
     expect([112, 7 * 700]).toContain(shows);
+    // The reloaded tab waited for the old page's worker to let go of the files.
+    expect(debugLog.matching('OPFS storage unavailable')).toEqual([]);
     expect(stored).toMatch(
       shows === 112
         ? /^Returning from SD: \{duminica:\[00:00\|Local /
@@ -176,74 +188,21 @@ test.describe('schedule faults', () => {
   });
 });
 
-test.describe('stream faults while playing', () => {
-  /** One press, and the station counts a listener. */
-  async function pressPlay(page: Page, station: StationClient): Promise<void> {
-    await page.getByRole('button', { name: 'Listen LIVE' }).click();
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => station.listenerCount()).toBe(1);
-  }
+test.describe('a store that cannot save', () => {
+  // The worker and the wasm come from the network only, so that a route can take them away.
+  test.use({ serviceWorkers: 'block' });
 
-  async function startPlaying(page: Page, appUrl: string, station: StationClient): Promise<void> {
+  test('the fetched week is shown all the same, with one line', async ({
+    page,
+    appUrl,
+    debugLog,
+  }) => {
+    await page.route(/sqlite[^/]*\.(js|mjs|wasm)(\?|$)/, (route) => route.abort());
     await openApp(page, appUrl);
-    await pressPlay(page, station);
-  }
-
-  test('the source stops for 5 s: playback comes back by itself', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await station.stopSource();
-    await page.waitForTimeout(5000);
-    await station.startSource();
-    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-    await expectNoErrorText(page);
-  });
-
-  test('the Icecast server restarts: playback comes back by itself', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await station.stopIcecast();
-    await station.startIcecast();
-    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-  });
-
-  test('the server gone for good: the play control comes back, and works once the server does', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    test.setTimeout(240_000);
-    await startPlaying(page, appUrl, station);
-    await station.stopIcecast();
-    // The player gives up after its bounded reconnection (about two minutes).
-    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({
-      timeout: 170_000,
-    });
-    await expectNoErrorText(page);
-    await station.startIcecast();
-    await pressPlay(page, station);
-  });
-
-  test('the browser offline for 10 s, then online: playing again', async ({
-    page,
-    appUrl,
-    station,
-    context,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await context.setOffline(true);
-    await page.waitForTimeout(10_000);
-    await context.setOffline(false);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 30_000 });
-    await expect.poll(() => station.listenerCount(), { timeout: 30_000 }).toBe(1);
+    await debugLog.waitFor(/^save Schedule failed: /);
+    await expect(page.getByTestId('current-show')).toContainText(stationTitle);
+    await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+    expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
     await expectNoErrorText(page);
   });
 });

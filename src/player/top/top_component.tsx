@@ -20,6 +20,8 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
+  // The holder gives the picture again at every full hour, which redraws the banner.
+  useStream(bloc.picture, bloc.backgroundImage);
   const theme = useTheme();
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
   preload(assetUrl(offlineIcon), { as: 'image' });
