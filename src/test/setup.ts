@@ -19,5 +19,6 @@ afterEach(async () => {
     cleanup();
   }
   resetPlatformFakes();
-  setLogSink(null);
+  // A line that comes once the test has ended (a fetch cut by a dispose) is dropped too.
+  setLogSink(() => undefined);
 });
