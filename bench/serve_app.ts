@@ -33,6 +33,4 @@ export async function serveApp(
   };
 }
 
-export function chromiumPath(): string {
-  return process.env.CHROME_PATH ?? '/usr/bin/chromium';
-}
+export { chromiumPath } from '../station/chromium';

@@ -5,7 +5,7 @@ import { Observable, type TeardownLogic } from 'rxjs';
  * `window.__zeloDebug`): live RxJS subscriptions, pending timers and live state holders. Only
  * builds made with VITE_DEBUG_HOOK=1 install it; elsewhere `trackHolder` costs a map update.
  */
-export interface DebugCounts {
+interface DebugCounts {
   readonly subscriptions: number;
   readonly timeouts: number;
   readonly intervals: number;
@@ -28,7 +28,7 @@ export function trackHolder(name: string): () => void {
   };
 }
 
-export function debugCounts(): DebugCounts {
+function debugCounts(): DebugCounts {
   return {
     subscriptions: liveSubscriptions,
     timeouts: timeouts.size,

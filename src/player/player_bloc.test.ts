@@ -3,7 +3,7 @@ import { Schedule, Show, type Schedule as ScheduleType } from '../common/models/
 import { PlaybackState } from '../media/playback_state';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
 import { installHttp } from '../test/fake_http';
-import { captureLog, installAssets, installClock } from '../test/fakes';
+import { captureLog, disposeAfterTest, installAssets, installClock } from '../test/fakes';
 import { installFakeNativePlayer, settleChannel } from '../test/fake_native_player';
 import {
   installScheduleRepository,
@@ -77,10 +77,9 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
   function filterAt(now: Date, byDay: Record<string, readonly Show[]>): string[] {
     installClock(now);
     installFakeNativePlayer();
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     const map = new Map(Object.entries(byDay).map(([day, shows]) => [day, [...shows]]));
     const result = times(bloc._filterNextShows(map));
-    bloc.dispose();
     return result;
   }
 
@@ -160,24 +159,22 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
   it('never changes the schedule it reads', () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     const luni = showsAt('18:00', '06:00', '12:00');
     const schedule = new Schedule(new Map([['luni', luni]]));
     bloc._filterNextShows(schedule.showsByDay);
     expect(times(luni)).toEqual(['18:00', '06:00', '12:00']);
-    bloc.dispose();
   });
 
   it('takes a missing today for an empty day, logging the whole map', () => {
     installClock(monday(9, 0));
     const log = captureLog();
     installFakeNativePlayer();
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     const map = new Map([['marti', showsAt('06:00')]]);
     expect(bloc._filterNextShows(map)).toEqual([]);
     expect(log).toContain('unable to extract from: {marti: [06:00|Show 06:00]}');
     expect(bloc._filterNextShows(new Map([['luni', []]]))).toEqual([]);
-    bloc.dispose();
   });
 
   it.each([
@@ -187,11 +184,10 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
   ])('on a %s reads today as %s and tomorrow as %s', (_name, now, today, tomorrow, yesterday) => {
     installClock(now);
     installFakeNativePlayer();
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     expect(bloc._getCurrentDayServerFormat()).toBe(today);
     expect(bloc._getNextDayServerFormat()).toBe(tomorrow);
     expect(bloc._getPreviousDayServerFormat()).toBe(yesterday);
-    bloc.dispose();
   });
 });
 
@@ -205,7 +201,7 @@ describe('PlayerBloc, refresh', () => {
     const { repository, requests } = installScheduleRepository([
       documentDay('luni', '18:00', '06:00', '12:00'),
     ]);
-    const bloc = new PlayerBloc(repository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await refreshed(() => seen.current.length === 1);
     expect(seen.loading).toEqual([true, false]);
@@ -221,7 +217,6 @@ describe('PlayerBloc, refresh', () => {
     expect(player.sent('setMetadata')).toEqual([metadataText('12:00'), metadataText('12:00')]);
     // The second refresh came from the repository's memory; the network was asked once.
     expect(requests).toEqual([testScheduleUrl]);
-    bloc.dispose();
   });
 
   it('with an empty day stops loading but shows nothing, sends no metadata, and logs the list', async () => {
@@ -236,9 +231,8 @@ describe('PlayerBloc, refresh', () => {
         ['marti', showsAt('06:00')],
       ]),
     );
-    const bloc = new PlayerBloc(
-      { getSchedule: () => Promise.resolve(week), dispose: () => undefined },
-      live,
+    const bloc = disposeAfterTest(
+      new PlayerBloc({ getSchedule: () => Promise.resolve(week), dispose: () => undefined }, live),
     );
     const seen = watch(bloc);
     await refreshed(() => seen.loading.length === 2);
@@ -249,7 +243,6 @@ describe('PlayerBloc, refresh', () => {
     expect(log.filter((line) => line.startsWith('unable to extract current show from: '))).toEqual([
       'unable to extract current show from: []',
     ]);
-    bloc.dispose();
   });
 
   it('without today in the schedule stops loading with nothing on air, and logs the whole map', async () => {
@@ -257,7 +250,7 @@ describe('PlayerBloc, refresh', () => {
     const log = captureLog();
     const player = installFakeNativePlayer();
     const { repository } = installScheduleRepository([documentDay('marti', '06:00')]);
-    const bloc = new PlayerBloc(repository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await refreshed(() => seen.loading.length === 2);
     await settleChannel();
@@ -265,7 +258,6 @@ describe('PlayerBloc, refresh', () => {
     expect(seen.current).toEqual([]);
     expect(player.sent('setMetadata')).toEqual([]);
     expect(log).toContain('unable to extract from: {marti: [06:00|Show 06:00]}');
-    bloc.dispose();
   });
 
   it('logs a failed fetch as one line and shows the schedule that the next tick brings', async () => {
@@ -277,8 +269,8 @@ describe('PlayerBloc, refresh', () => {
     const assetFailure = new Error('packaged copy unreadable');
     installAssets({ 'assets/schedule.json': assetFailure });
     server.on(testScheduleUrl, { fail: new TypeError('Failed to fetch') });
-    const repository = Repositories.create(testScheduleUrl);
-    const bloc = new PlayerBloc(repository, live);
+    const repository = disposeAfterTest(Repositories.create(testScheduleUrl));
+    const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await refreshed(() => log.some((line) => line.includes('packaged copy unreadable')));
     expect(seen.current).toEqual([]);
@@ -294,8 +286,6 @@ describe('PlayerBloc, refresh', () => {
     expect(seen.current).toEqual(['12:00|Show 12:00']);
     expect(seen.loading).toEqual([true, false]);
     expect(log.filter((line) => line.includes('packaged copy unreadable'))).toHaveLength(1);
-    bloc.dispose();
-    repository.dispose();
   });
 
   it('lets a slow fetch finish when the next tick comes, and takes results in order of arrival', async () => {
@@ -306,7 +296,7 @@ describe('PlayerBloc, refresh', () => {
       getSchedule: () => new Promise<ScheduleType>((resolve) => answers.push(resolve)),
       dispose: () => undefined,
     };
-    const bloc = new PlayerBloc(repository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(answers).toHaveLength(2);
@@ -315,21 +305,21 @@ describe('PlayerBloc, refresh', () => {
     answers[0]?.(new Schedule(new Map([['luni', showsAt('12:00')]])));
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.current).toEqual(['13:00|Show 13:00', '12:00|Show 12:00']);
-    bloc.dispose();
   });
 
   it('raises loading before a repository that answers at once', async () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
     const schedule = new Schedule(new Map([['luni', showsAt('12:00')]]));
-    const bloc = new PlayerBloc(
-      { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
-      live,
+    const bloc = disposeAfterTest(
+      new PlayerBloc(
+        { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
+        live,
+      ),
     );
     const seen = watch(bloc);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.loading).toEqual([true, false]);
-    bloc.dispose();
   });
 });
 
@@ -359,16 +349,17 @@ describe('PlayerBloc, where the next day begins', () => {
     const schedule = new Schedule(
       new Map(Object.entries(byDay).map(([day, shows]) => [day, [...shows]])),
     );
-    const bloc = new PlayerBloc(
-      { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
-      live,
+    const bloc = disposeAfterTest(
+      new PlayerBloc(
+        { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
+        live,
+      ),
     );
     const order: unknown[] = [];
     bloc.nextDay.subscribe((value) => order.push(value));
     bloc.nextShows.subscribe((shows) => order.push(times(shows)));
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual([nextDay, nextShows]);
-    bloc.dispose();
   });
 });
 
@@ -385,45 +376,61 @@ describe('PlayerBloc, the play control', () => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
     player.stateReply = new Error('no state yet');
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     await settleChannel();
     if (code !== undefined) await player.reportState(code);
     player.calls.length = 0;
     bloc.onPlayButtonClicked();
     await settleChannel();
     expect(player.calls).toEqual([{ method, argument: method === 'play' ? live : null }]);
-    bloc.dispose();
   });
 
   it('learns the present state from the native player at construction', async () => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
     player.stateReply = 3;
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     const seen = watch(bloc);
     await settleChannel();
     expect(seen.states).toEqual([PlaybackState.playing]);
     bloc.onPlayButtonClicked();
     await settleChannel();
     expect(player.sent('stop')).toEqual([null]);
-    bloc.dispose();
   });
 
   it('passes reports of metadata on to its metadata stream', async () => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
-    const bloc = new PlayerBloc(silentRepository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
     const urls: string[] = [];
     bloc.metadata.subscribe((metadata) => urls.push(metadata.url));
     await player.call(
       JSON.stringify({ method: 1, argument: JSON.stringify({ url: live, info: {} }) }),
     );
     expect(urls).toEqual([live]);
-    bloc.dispose();
   });
 });
 
 describe('PlayerBloc.dispose', () => {
+  it('ends the refresh first, then the reports, then metadata, then the playback state', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
+    const order: string[] = [];
+    bloc.metadata.subscribe({
+      complete: () => order.push(`metadata closed, ${vi.getTimerCount()} timers`),
+    });
+    bloc.playbackState.subscribe({ complete: () => order.push('playback state closed') });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    bloc.dispose();
+    bloc.dispose();
+    // The refresh's timer is gone before metadata closes; the loading flag's spacing goes last.
+    expect(order).toEqual(['metadata closed, 1 timers', 'playback state closed']);
+    expect(vi.getTimerCount()).toBe(0);
+    // Reports that come after no longer reach the holder, and nothing fails on them.
+    expect(await player.reportState(3)).toEqual({ ok: true, value: null });
+  });
+
   it('stops the ticks and the reports, leaves no timer or subscription, and never stops the stream', async () => {
     installClock(monday(13, 30));
     const log = captureLog();
@@ -433,7 +440,7 @@ describe('PlayerBloc.dispose', () => {
       documentDay('luni', '12:00', '18:00'),
     ]);
     const getSchedule = vi.spyOn(repository, 'getSchedule');
-    const bloc = new PlayerBloc(repository, live);
+    const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await refreshed(
       () =>

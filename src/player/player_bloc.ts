@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 import { days, type Show } from '../common/models/models';
 import { streamDelayer } from '../common/utils/stream_delayer';
-import { SubscriptionCollection, cancelBy } from '../common/utils/subscription_collection';
+import { Lifetime } from '../common/utils/lifetime';
 import type { MediaControllerCallback } from '../media/media_controller';
 import { MediaControllerImpl } from '../media/media_controller_impl';
 import { MediaMetadata } from '../media/media_metadata';
@@ -64,25 +64,36 @@ interface ShowsChoice {
   readonly nextDay: NextDay | null;
 }
 
+/** A latest-value stream that its holder writes to and offers read-only. */
+interface Latest<T> {
+  readonly subject: ReplaySubject<T>;
+  readonly view: Observable<T>;
+}
+
 /**
  * State of the player page: the native player's reports, the show on air and the shows after it,
  * refreshed at once and every five minutes, and what a press of the play control does.
  */
 export class PlayerBloc implements MediaControllerCallback {
   readonly mediaController: MediaControllerImpl;
-  readonly metadata = new ReplaySubject<MediaMetadata>(1);
-  readonly playbackState = new ReplaySubject<PlaybackState>(1);
-  private _nextShows: ReplaySubject<Show[]> | undefined;
-  private _currentShow: ReplaySubject<Show> | undefined;
-  private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
+  /** The latest metadata the native player reported; nothing in the app reads it. */
+  readonly metadata: Observable<MediaMetadata>;
+  /** The native player's latest state first, then every later one. */
+  readonly playbackState: Observable<PlaybackState>;
+  /** True from a moment after construction until the first list of shows, false from then on. */
+  readonly loading: Observable<boolean>;
   /**
    * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
-   * them are today's); given for each new list, before the list itself. One stream for the
-   * holder's life, so that a screen keeps its subscription across redraws.
+   * them are today's); given for each new list, before the list itself.
    */
-  readonly nextDay: Observable<NextDay | null> = this.nextDaySubject.asObservable();
-  readonly loading = new ReplaySubject<boolean>(1);
-  private readonly subscriptions = new SubscriptionCollection();
+  readonly nextDay: Observable<NextDay | null>;
+  private readonly metadataSubject = new ReplaySubject<MediaMetadata>(1);
+  private readonly playbackStateSubject = new ReplaySubject<PlaybackState>(1);
+  private readonly loadingSubject = new ReplaySubject<boolean>(1);
+  private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
+  private _nextShows: Latest<Show[]> | undefined;
+  private _currentShow: Latest<Show> | undefined;
+  private readonly lifetime = new Lifetime();
   private latestState: PlaybackState | undefined;
   private readonly loadingSource = new BehaviorSubject<boolean>(true);
   private loadingDelaySubscription: Subscription | undefined;
@@ -92,13 +103,17 @@ export class PlayerBloc implements MediaControllerCallback {
     private readonly liveUrl: string,
   ) {
     this.mediaController = new MediaControllerImpl();
+    this.metadata = this.metadataSubject.asObservable();
+    this.playbackState = this.playbackStateSubject.asObservable();
+    this.loading = this.loadingSubject.asObservable();
+    this.nextDay = this.nextDaySubject.asObservable();
     this.mediaController.registerCallback(this);
 
     // The flag turns true a moment after construction, unless the first list of shows beats
     // it there; the hop to a later turn keeps that order visible with synchronous subjects.
     this.loadingDelaySubscription = streamDelayer(this.loadingSource)
       .pipe(observeOn(asapScheduler))
-      .subscribe((value) => this.loading.next(value));
+      .subscribe((value) => this.loadingSubject.next(value));
 
     const ticks = concat(of(0), interval(refreshPeriodMs));
     const refresh = ticks
@@ -122,32 +137,46 @@ export class PlayerBloc implements MediaControllerCallback {
           reportUncaught(error);
         }
       });
-    cancelBy(refresh, this.subscriptions);
+    // Undone in this order: the refresh stops (fetches under way are dropped), the native
+    // player's reports stop reaching the holder, its two streams complete, and the delayed
+    // flag lets go of its timer and source.
+    this.lifetime.add(refresh);
+    this.lifetime.add(() => this.mediaController.unregisterCallback(this));
+    this.lifetime.add(() => this.metadataSubject.complete());
+    this.lifetime.add(() => this.playbackStateSubject.complete());
+    this.lifetime.add(() => this.endLoadingDelay());
   }
 
+  /** Today's shows after the one on air, in start order; made on first use. */
   get nextShows(): Observable<Show[]> {
-    return this.nextShowsSubject();
+    return this.nextShowsStream().view;
   }
 
+  /** The show on air; made on first use. */
   get currentShow(): Observable<Show> {
-    return this.currentShowSubject();
+    return this.currentShowStream().view;
   }
 
-  private nextShowsSubject(): ReplaySubject<Show[]> {
-    return (this._nextShows ??= new ReplaySubject<Show[]>(1));
+  private nextShowsStream(): Latest<Show[]> {
+    return (this._nextShows ??= PlayerBloc.latest<Show[]>());
   }
 
-  private currentShowSubject(): ReplaySubject<Show> {
-    return (this._currentShow ??= new ReplaySubject<Show>(1));
+  private currentShowStream(): Latest<Show> {
+    return (this._currentShow ??= PlayerBloc.latest<Show>());
+  }
+
+  private static latest<T>(): Latest<T> {
+    const subject = new ReplaySubject<T>(1);
+    return { subject, view: subject.asObservable() };
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
     this.latestState = state;
-    this.playbackState.next(state);
+    this.playbackStateSubject.next(state);
   }
 
   onMetadataChanged(metadata: MediaMetadata): void {
-    this.metadata.next(metadata);
+    this.metadataSubject.next(metadata);
   }
 
   onPlayButtonClicked(): void {
@@ -162,26 +191,25 @@ export class PlayerBloc implements MediaControllerCallback {
 
   /** Lets go of the page's work; a stream that plays goes on playing. */
   dispose(): void {
-    this.subscriptions.cancel();
-    this.mediaController.unregisterCallback(this);
-    this.metadata.complete();
-    this.playbackState.complete();
-    // The delayed flag would otherwise keep a one-second timer and its source alive.
+    this.lifetime.end();
+  }
+
+  // The delayed flag would otherwise keep a one-second timer and its source alive.
+  private endLoadingDelay(): void {
     this.loadingDelaySubscription?.unsubscribe();
     this.loadingDelaySubscription = undefined;
   }
 
   private onShows({ shows, nextDay }: ShowsChoice): void {
-    this.loadingDelaySubscription?.unsubscribe();
-    this.loadingDelaySubscription = undefined;
-    this.loading.next(false);
+    this.endLoadingDelay();
+    this.loadingSubject.next(false);
     const [onAir, ...later] = shows;
     if (onAir === undefined)
       throw new Error(`unable to extract current show from: ${listText(shows)}`);
     this.mediaController.addMetadataItem(MediaMetadata.fromShow(onAir, this.liveUrl));
-    this.currentShowSubject().next(onAir);
+    this.currentShowStream().subject.next(onAir);
     this.nextDaySubject.next(nextDay);
-    this.nextShowsSubject().next(later);
+    this.nextShowsStream().subject.next(later);
   }
 
   /**

@@ -1,9 +1,10 @@
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
 import press from '../common/widgets/press.module.css';
+import { useScopedObject } from '../common/widgets/scope';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
@@ -13,22 +14,6 @@ import visuallyHidden from '../style/visually_hidden.module.css';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
 import styles from './schedule_page.module.css';
-
-// React's StrictMode unmounts and mounts effects again at once; the holder is ended only when no
-// mount is left after that, as the app's scopes do.
-const mounts = new WeakMap<ScheduleBloc, number>();
-
-function useDisposeWhenLeft(bloc: ScheduleBloc): void {
-  useEffect(() => {
-    mounts.set(bloc, (mounts.get(bloc) ?? 0) + 1);
-    return () => {
-      mounts.set(bloc, (mounts.get(bloc) ?? 1) - 1);
-      queueMicrotask(() => {
-        if ((mounts.get(bloc) ?? 0) === 0) bloc.dispose();
-      });
-    };
-  }, [bloc]);
-}
 
 let builds = 0;
 
@@ -52,12 +37,11 @@ export function SchedulePage(): ReactNode {
   const title = strings.value('schedule');
   // A new holder at each build of the page: a mount, or a new theme, language, configuration or
   // repository. It starts from the empty text, so the field starts empty with it.
-  const { bloc, build } = useMemo(
-    () => newBuild(repository),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these makes a new build
-    [repository, brightness, language, config],
-  );
-  useDisposeWhenLeft(bloc);
+  const { bloc, build } = useScopedObject('ScheduleBloc', {
+    create: () => newBuild(repository),
+    dispose: (made) => made.bloc.dispose(),
+    inputs: [repository, brightness, language, config],
+  });
 
   return (
     <div className={styles.page}>
@@ -78,7 +62,7 @@ function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   const clearLabel = clearLabels[canonicalLanguageCode(strings.locale)] ?? 'Clear';
   const input = useRef<HTMLInputElement>(null);
   // Every change of the text, typed, pasted or cleared, goes to the holder from here alone.
-  const search = (text: string) => bloc.searchQuery.next(text);
+  const search = (text: string) => bloc.search(text);
   const clear = () => {
     const field = input.current;
     if (field) {

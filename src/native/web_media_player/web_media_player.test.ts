@@ -7,6 +7,7 @@ import {
 } from '../../platform/method_channel';
 import { FakeAudioElement, FakeMediaSession, fakeMetadata } from '../../test/fake_audio_element';
 import { settleChannel } from '../../test/fake_native_player';
+import { disposeAfterTest } from '../../test/fakes';
 import { WebMediaPlayer } from './web_media_player';
 
 const url = 'http://127.0.0.1:8000/live.opus';
@@ -23,27 +24,29 @@ function setUp() {
   const network = new EventTarget();
   const session = new FakeMediaSession();
   const lines: string[] = [];
-  const player = new WebMediaPlayer({
-    channel: new NativeMethodChannel('media.controller.callback'),
-    audio,
-    network,
-    timers: {
-      setTimeout: (action, ms) => setTimeout(action, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      now: () => Date.now(),
-    },
-    mediaSession: session,
-    createMetadata: fakeMetadata,
-    stationName: 'Zelo',
-    artwork: [
-      {
-        src: 'http://app/assets/images/bkg_about_header.webp',
-        sizes: '1080x540',
-        type: 'image/webp',
+  const player = disposeAfterTest(
+    new WebMediaPlayer({
+      channel: new NativeMethodChannel('media.controller.callback'),
+      audio,
+      network,
+      timers: {
+        setTimeout: (action, ms) => setTimeout(action, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        now: () => Date.now(),
       },
-    ],
-    log: (line) => lines.push(line),
-  });
+      mediaSession: session,
+      createMetadata: fakeMetadata,
+      stationName: 'Zelo',
+      artwork: [
+        {
+          src: 'http://app/assets/images/bkg_about_header.webp',
+          sizes: '1080x540',
+          type: 'image/webp',
+        },
+      ],
+      log: (line) => lines.push(line),
+    }),
+  );
   /** The state codes reported so far. */
   const codes = () =>
     reports

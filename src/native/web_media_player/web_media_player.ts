@@ -4,9 +4,10 @@
  * "stop", "setMetadata" and "updatePlaybackState", reports as JSON texts, and Android's
  * playback-state codes.
  */
+import { Lifetime } from '../../common/utils/lifetime';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
-export const NativeState = {
+const NativeState = {
   none: 0,
   stopped: 1,
   playing: 3,
@@ -55,14 +56,14 @@ export interface MetadataInit {
   }[];
 }
 
-export interface PlayerChannel {
+interface PlayerChannel {
   setMethodCallHandler(
     handler: ((call: { method: string; arguments: unknown }) => Promise<number | null>) | null,
   ): void;
   invokeMethod(method: string, argument?: unknown): Promise<unknown>;
 }
 
-export interface TimerHost {
+interface TimerHost {
   setTimeout(action: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   now(): number;
@@ -112,7 +113,7 @@ export class WebMediaPlayer {
   private readonly maxRetryMs: number;
   private readonly recoveryBudgetMs: number;
   private readonly stallTimeoutMs: number;
-  private readonly listeners: Array<[EventTarget, string, () => void]> = [];
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly options: WebMediaPlayerOptions) {
     this.firstRetryMs = options.firstRetryMs ?? 1_000;
@@ -120,6 +121,9 @@ export class WebMediaPlayer {
     this.recoveryBudgetMs = options.recoveryBudgetMs ?? 120_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.nextRetryMs = this.firstRetryMs;
+    // Ended in this order: the timers, the element's and the browser's events, the channel,
+    // and the Media Session's actions.
+    this.lifetime.add(() => this.clearTimers());
 
     const audio = options.audio;
     this.listen(audio, 'playing', () => this.onPlaying());
@@ -142,6 +146,13 @@ export class WebMediaPlayer {
       session.playbackState = 'none';
     }
     options.channel.setMethodCallHandler((call) => this.handle(call.method, call.arguments));
+    this.lifetime.add(() => options.channel.setMethodCallHandler(null));
+    if (session) {
+      this.lifetime.add(() => {
+        for (const action of ['play', 'pause', 'stop'] as const)
+          this.setAction(session, action, null);
+      });
+    }
   }
 
   /** The present state code, as "updatePlaybackState" answers it. */
@@ -151,15 +162,7 @@ export class WebMediaPlayer {
 
   /** Lets go of the channel, the element's events and the timers; for tests and page teardown. */
   dispose(): void {
-    this.clearTimers();
-    for (const [target, type, listener] of this.listeners)
-      target.removeEventListener(type, listener);
-    this.listeners.length = 0;
-    this.options.channel.setMethodCallHandler(null);
-    const session = this.options.mediaSession;
-    if (session)
-      for (const action of ['play', 'pause', 'stop'] as const)
-        this.setAction(session, action, null);
+    this.lifetime.end();
   }
 
   private handle(method: string, argument: unknown): Promise<number | null> {
@@ -239,7 +242,7 @@ export class WebMediaPlayer {
     this.lastPosition = audio.currentTime;
     this.armStallTimer();
     audio.play().catch((error: unknown) => {
-      if (attempt !== this.attempt || this.mode === 'idle') return;
+      if (attempt !== this.attempt || this.mode === 'idle' || this.lifetime.ended) return;
       // A load of ours that replaced this one rejects it with AbortError; that is no failure.
       if (error instanceof Error && error.name === 'AbortError') return;
       this.log(
@@ -418,7 +421,7 @@ export class WebMediaPlayer {
 
   private listen(target: EventTarget, type: string, listener: () => void): void {
     target.addEventListener(type, listener);
-    this.listeners.push([target, type, listener]);
+    this.lifetime.add(() => target.removeEventListener(type, listener));
   }
 
   private setAction(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, installClock } from '../../test/fakes';
+import { captureLog, disposeAfterTest, installClock } from '../../test/fakes';
 import { installNetwork } from '../../test/fake_network';
 import { ImageRepository } from './image_repo';
 import { TopComponentBloc, _addTransparency } from './top_bloc';
@@ -25,12 +25,11 @@ describe('TopComponentBloc network flags', () => {
   it('has no flag before the first report', () => {
     winterNoon();
     installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     const online = record<boolean>(bloc.online);
     const cellular = record<boolean>(bloc.cellular);
     expect(online.values).toEqual([]);
     expect(cellular.values).toEqual([]);
-    bloc.dispose();
   });
 
   it.each([
@@ -40,17 +39,16 @@ describe('TopComponentBloc network flags', () => {
   ] as const)('a report of %s sets online %s and cellular %s', (kind, online, cellular) => {
     winterNoon();
     const network = installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     network.report(kind);
     expect(record<boolean>(bloc.online).values).toEqual([online]);
     expect(record<boolean>(bloc.cellular).values).toEqual([cellular]);
-    bloc.dispose();
   });
 
   it('pushes both flags on every report, online first, also when they are unchanged', () => {
     winterNoon();
     const network = installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     const order: string[] = [];
     bloc.online.subscribe((value) => order.push(`online ${value}`));
     bloc.cellular.subscribe((value) => order.push(`cellular ${value}`));
@@ -68,14 +66,13 @@ describe('TopComponentBloc network flags', () => {
       'online false',
       'cellular false',
     ]);
-    bloc.dispose();
   });
 
   it('keeps both flags through an error and handles the next report', () => {
     winterNoon();
     const log = captureLog();
     const network = installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     network.report('mobile');
     const online = record<boolean>(bloc.online);
     const cellular = record<boolean>(bloc.cellular);
@@ -91,18 +88,16 @@ describe('TopComponentBloc network flags', () => {
     network.report('none');
     expect(online.values.at(-1)).toBe(false);
     expect(cellular.values.at(-1)).toBe(false);
-    bloc.dispose();
   });
 
   it('gives up on notifications that fail again and again without a report', () => {
     winterNoon();
     const log = captureLog();
     const network = installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     for (let i = 0; i < 6; i += 1) network.fail(new Error('broken'));
     expect(network.listenerCount).toBe(0);
     expect(log.at(-1)).toBe('network notifications given up: broken');
-    bloc.dispose();
   });
 });
 
@@ -119,20 +114,18 @@ describe('TopComponentBloc colours and picture', () => {
   it('fills the warning button with the banner colour of construction, icon white', () => {
     winterNoon();
     installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     expect(bloc.buttonColors).toEqual([0xc8486d98, 0xffffffff]);
-    bloc.dispose();
   });
 
   it('keeps the colours of construction while the picture follows the clock', () => {
     const clock = installClock(new Date(2026, 0, 15, 16, 59));
     installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     expect(bloc.backgroundImage).toBe('images/winter_day.webp');
     clock.set(new Date(2026, 0, 15, 17, 0));
     expect(bloc.backgroundImage).toBe('images/winter_evening.webp');
     expect(bloc.buttonColors).toEqual([0xc8486d98, 0xffffffff]);
-    bloc.dispose();
   });
 });
 
@@ -146,7 +139,7 @@ describe('TopComponentBloc, a page left open', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const wallClock = installClock(start);
     installNetwork();
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     const pictures = record<string>(bloc.picture);
     const pass = async (ms: number) => {
       wallClock.advance(ms);
@@ -156,7 +149,7 @@ describe('TopComponentBloc, a page left open', () => {
   }
 
   it('turns from the night sky to the morning at six, with one timer waiting at a time', async () => {
-    const { bloc, pictures, pass } = openAt(new Date(2026, 0, 15, 5, 57, 30));
+    const { pictures, pass } = openAt(new Date(2026, 0, 15, 5, 57, 30));
     expect(pictures.values).toEqual(['images/winter_night.webp']);
     expect(vi.getTimerCount()).toBe(1);
     await pass(149_999);
@@ -164,11 +157,10 @@ describe('TopComponentBloc, a page left open', () => {
     await pass(1);
     expect(pictures.values).toEqual(['images/winter_night.webp', 'images/winter_morning.webp']);
     expect(vi.getTimerCount()).toBe(1);
-    bloc.dispose();
   });
 
   it('gives the picture again at every full hour, through midnight into a new season', async () => {
-    const { bloc, pictures, pass } = openAt(new Date(2026, 1, 28, 22, 30));
+    const { pictures, pass } = openAt(new Date(2026, 1, 28, 22, 30));
     await pass(30 * 60_000);
     await pass(60 * 60_000);
     expect(pictures.values).toEqual([
@@ -176,7 +168,6 @@ describe('TopComponentBloc, a page left open', () => {
       'images/winter_night.webp',
       'images/spring_night.webp',
     ]);
-    bloc.dispose();
   });
 
   it('leaves no timer behind and ends the picture stream on dispose', async () => {
@@ -193,7 +184,7 @@ describe('TopComponentBloc dispose', () => {
   it('closes online, then cellular, then stops listening to the network', () => {
     winterNoon();
     const network = installNetwork('wifi');
-    const bloc = new TopComponentBloc(new ImageRepository());
+    const bloc = disposeAfterTest(new TopComponentBloc(new ImageRepository()));
     const order: string[] = [];
     bloc.online.subscribe({
       complete: () => order.push(`online closed, listeners ${network.listenerCount}`),

@@ -1,13 +1,7 @@
-import {
-  BehaviorSubject,
-  ReplaySubject,
-  retry,
-  timer,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, ReplaySubject, retry, timer, type Observable } from 'rxjs';
+import { Lifetime } from '../../common/utils/lifetime';
 import { clock } from '../../platform/clock';
-import { networkInfo, type NetworkKind } from '../../platform/network_info';
+import { networkInfo, type NetworkInfo, type NetworkKind } from '../../platform/network_info';
 import { debugLog, errorText } from '../../platform/log';
 import type { ImageRepository } from './image_repo';
 
@@ -25,28 +19,34 @@ const maxFailuresInARow = 5;
 /** The banner's state: network flags from the platform's reports, and the warning's colours. */
 export class TopComponentBloc {
   /** True while a network is available; no value before the first report. */
-  readonly online = new ReplaySubject<boolean>(1);
+  readonly online: Observable<boolean>;
   /** True while the active network is mobile data; no value before the first report. */
-  readonly cellular = new ReplaySubject<boolean>(1);
+  readonly cellular: Observable<boolean>;
   /** Fill and icon colour of the warning button, taken at construction and kept. */
   readonly buttonColors: readonly [number, number];
-  private readonly networkSubscription: Subscription;
-  private readonly pictures: BehaviorSubject<string>;
   /**
    * The picture for the present moment, below the asset folder, again at every change of the
    * hour: a page left open follows the day without anything else redrawing it.
    */
   readonly picture: Observable<string>;
-  private hourTimer: Subscription | undefined;
+  private readonly onlineSubject = new ReplaySubject<boolean>(1);
+  private readonly cellularSubject = new ReplaySubject<boolean>(1);
+  private readonly pictures: BehaviorSubject<string>;
+  private readonly lifetime = new Lifetime();
 
-  constructor(readonly imageRepository: ImageRepository) {
+  /** `network` is the platform's network information unless a caller hands in another. */
+  constructor(
+    readonly imageRepository: ImageRepository,
+    network: NetworkInfo = networkInfo(),
+  ) {
+    this.online = this.onlineSubject.asObservable();
+    this.cellular = this.cellularSubject.asObservable();
     this.pictures = new BehaviorSubject(imageRepository.backgroundImagePath);
-    // One stream for the holder's life: a screen that listens keeps the same one across redraws.
     this.picture = this.pictures.asObservable();
     // An error on the notifications is not the end of them: log it and listen again; the flags
     // keep their values until the next report.
-    this.networkSubscription = networkInfo()
-      .changes.pipe(
+    const networkSubscription = network.changes
+      .pipe(
         retry({
           count: maxFailuresInARow,
           resetOnSuccess: true,
@@ -61,6 +61,12 @@ export class TopComponentBloc {
         error: (error: unknown) => debugLog(`network notifications given up: ${errorText(error)}`),
       });
     this.buttonColors = [_addTransparency(imageRepository.backgroundColor), white];
+    // Ended in this order: the two flags close, the notifications are let go, and the picture
+    // stream closes (the hour's timer, bound below, stops first).
+    this.lifetime.add(() => this.onlineSubject.complete());
+    this.lifetime.add(() => this.cellularSubject.complete());
+    this.lifetime.add(networkSubscription);
+    this.lifetime.add(() => this.pictures.complete());
     this.waitForNextHour();
   }
 
@@ -70,12 +76,7 @@ export class TopComponentBloc {
   }
 
   dispose(): void {
-    this.online.complete();
-    this.cellular.complete();
-    this.networkSubscription.unsubscribe();
-    this.hourTimer?.unsubscribe();
-    this.hourTimer = undefined;
-    this.pictures.complete();
+    this.lifetime.end();
   }
 
   // One timer at a time, to the next full hour of the wall clock; the picture depends on nothing
@@ -83,7 +84,8 @@ export class TopComponentBloc {
   private waitForNextHour(): void {
     const now = clock().now();
     const nextHour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
-    this.hourTimer = timer(Math.max(nextHour.getTime() - now.getTime(), 0)).subscribe(() => {
+    // Bound, not added: the timer of each hour ends with the holder and leaves nothing behind.
+    this.lifetime.bind(timer(Math.max(nextHour.getTime() - now.getTime(), 0))).subscribe(() => {
       this.pictures.next(this.imageRepository.backgroundImagePath);
       this.waitForNextHour();
     });
@@ -91,7 +93,7 @@ export class TopComponentBloc {
 
   private onNetworkReport(kind: NetworkKind): void {
     // Both flags on every report, online first, also when nothing changed.
-    this.online.next(kind !== 'none');
-    this.cellular.next(kind === 'mobile');
+    this.onlineSubject.next(kind !== 'none');
+    this.cellularSubject.next(kind === 'mobile');
   }
 }
