@@ -15,6 +15,8 @@ export interface MediaController {
   play(url: string): void;
   stop(): void;
   addMetadataItem(metadata: MediaMetadata): void;
+  /** Sets the sound's loudness, a whole percent from 0 (silent) to 100 (full); every "play" starts at 100. */
+  setVolume(percent: number): void;
 }
 
 /** The channel between the app and the native player. */

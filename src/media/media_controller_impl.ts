@@ -62,6 +62,10 @@ export class MediaControllerImpl implements MediaController {
     this.send('setMetadata', metadata.toJsonText());
   }
 
+  setVolume(percent: number): void {
+    this.send('setVolume', Math.round(Math.min(100, Math.max(0, percent))));
+  }
+
   /** Handles one report of the native player; a failure becomes the channel's error reply. */
   _handleMethod(call: MethodCall): Promise<void> {
     try {
@@ -104,7 +108,7 @@ export class MediaControllerImpl implements MediaController {
     return MediaMetadata.fromString(value);
   }
 
-  private send(method: string, argument?: string): void {
+  private send(method: string, argument?: string | number): void {
     // Nobody waits for these replies: a player that is missing or fails is only worth a log line.
     this.channel.invokeMethod(method, argument).catch(reportUncaught);
   }

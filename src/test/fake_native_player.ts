@@ -9,6 +9,7 @@ import {
   resetMethodChannels,
   type CodecValue,
 } from '../platform/method_channel';
+import { vi } from 'vitest';
 import { registerFakeReset } from './fakes';
 
 export interface SentCall {
@@ -74,4 +75,10 @@ export function installFakeNativePlayer(): FakeNativePlayer {
 /** Lets calls cross the channel and their replies come back (a few turns of microtasks). */
 export async function settleChannel(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
+}
+
+/** Lets fake time move by `ms`, then lets the calls made meanwhile cross the channel. */
+export async function elapse(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settleChannel();
 }
