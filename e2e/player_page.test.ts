@@ -36,17 +36,31 @@ function banner(page: Page) {
   };
 }
 
+/** The address of the banner's picture, from its stretched background. */
+async function bannerPictureUrl(page: Page): Promise<string> {
+  const image = await banner(page).picture.evaluate((box) => getComputedStyle(box).backgroundImage);
+  return /^url\("(.*)"\)$/.exec(image)?.[1] ?? '';
+}
+
 async function openPlayer(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await expect(banner(page).picture).toBeVisible();
   // The picture is one of the sixteen of season and part of day, and it did load.
-  await expect(banner(page).picture).toHaveAttribute(
-    'src',
+  const url = await bannerPictureUrl(page);
+  expect(url).toMatch(
     /\/assets\/images\/(winter|spring|summer|autumn)_(morning|day|evening|night)\.webp$/,
   );
   await expect
-    .poll(() => banner(page).picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBe(1080);
+    .poll(() =>
+      page.evaluate(
+        (address) =>
+          performance
+            .getEntriesByName(address)
+            .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0),
+        url,
+      ),
+    )
+    .toBe(true);
 }
 
 test.describe('banner network state', () => {
@@ -125,7 +139,7 @@ test.describe('banner network state', () => {
       await banner(page).warning.click();
       const dialog = page.getByRole('dialog', { name: 'Avertisment' });
       await expect(dialog).toContainText(
-        'Sunte-ți conectat la internet folosind o conexiune celulară.',
+        'Sunteți conectat la internet folosind o conexiune celulară.',
       );
       await expect(dialog.getByRole('button')).toHaveText(['OK']);
       await page.keyboard.press('Escape');

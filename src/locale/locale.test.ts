@@ -21,6 +21,18 @@ describe('string tables', () => {
     expect([...En.enStrings.keys()].slice(0, 7)).toEqual(days);
   });
 
+  it.each([
+    ['duminica', 'Duminică'],
+    ['marti', 'Marți'],
+    ['sambata', 'Sâmbătă'],
+    [
+      'cellularWarningMessage',
+      'Sunteți conectat la internet folosind o conexiune celulară. Acest lucru, în funcție de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
+    ],
+  ])('spell the Romanian %s with its diacritics: %s', (key, text) => {
+    expect(Ro.roStrings.get(key)).toBe(text);
+  });
+
   it('end the Romanian "listenLive" in one blank', () => {
     expect(Ro.roStrings.get('listenLive')).toBe('Ascultă LIVE ');
     expect(Ro.roStrings.get('listenLive')).toHaveLength(13);
@@ -35,7 +47,7 @@ describe('string tables', () => {
         ' Contact ',
         ' Direct ',
         'Conexiune la internet',
-        'Licenta player',
+        'Licență player',
       ],
     ],
     [
@@ -47,7 +59,7 @@ describe('string tables', () => {
         ' Direct ',
         'Conexiune la internet',
         'Echipa de dezvoltare',
-        'Licenta player',
+        'Licență player',
       ],
     ],
   ])('give the %s about document its sections in order', (language, headings) => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useOptionalAppConfig, type AppConfig } from '../main/app_config';
+import { useOptionalAppConfig, type AppConfig } from '../common/configuration/app_config';
 import type { StringTable } from './strings/en';
 
 /** A language with an optional country; the country never changes which table is used. */

@@ -1,19 +1,15 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Schedule from '@mui/icons-material/Schedule';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AboutBloc } from '../about/about_bloc';
 import { useStream } from '../common/utils/use_stream';
+import { InfoOutlinedIcon, PlayArrowIcon, ScheduleIcon } from '../common/widgets/icons';
+import press from '../common/widgets/press.module.css';
 import { createScope } from '../common/widgets/scope';
 import { useStrings } from '../locale/locale';
 import { PlayerPage } from '../player/player_page';
 import { ScheduleRepository } from '../schedule/schedule_repo';
-import { cssColor } from '../style/zelocolors';
 import { useAppConfig } from './app_config';
+import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
@@ -41,9 +37,9 @@ export class MainScreenState {
 const MainScreenStateScope = createScope<MainScreenState>('MainScreenState');
 
 const items = [
-  { key: 'player', icon: <PlayArrow /> },
-  { key: 'schedule', icon: <Schedule /> },
-  { key: 'about', icon: <InfoOutlined /> },
+  { key: 'player', icon: <PlayArrowIcon /> },
+  { key: 'schedule', icon: <ScheduleIcon /> },
+  { key: 'about', icon: <InfoOutlinedIcon /> },
 ] as const;
 
 // The player page is the first screen; the other two load when first shown (the service worker
@@ -83,37 +79,32 @@ export function MainScreen(): ReactNode {
 function MainScreenFrame(): ReactNode {
   const state = MainScreenStateScope.use();
   const selectedIndex = useStream(state._selectedIndex, 0);
-  const { colors } = useAppConfig();
   const strings = useStrings();
   const page = pages[selectedIndex] ?? pages[0];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <div className={styles.frame}>
       {/* Only the page on screen exists: a page left is unmounted with its state holders. */}
-      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main key={selectedIndex} className={styles.page}>
         <Suspense fallback={null}>{page?.()}</Suspense>
-      </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={selectedIndex}
-        onChange={(_event, index: number) => state._onItemTapped(index)}
-        sx={{
-          borderTop: 1,
-          borderColor: 'divider',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {items.map((item, index) => (
-          <BottomNavigationAction
-            key={item.key}
-            label={strings.value(item.key)}
-            icon={item.icon}
-            aria-current={index === selectedIndex ? 'page' : undefined}
-            sx={{ '&.Mui-selected': { color: cssColor(colors.accent) } }}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+      </main>
+      <nav className={styles.navigation}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={item.key}
+              type="button"
+              className={`${styles.item} ${press.layer}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => state._onItemTapped(index)}
+            >
+              {item.icon}
+              <span className={styles.label}>{strings.value(item.key)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
   );
 }

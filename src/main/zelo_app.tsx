@@ -1,50 +1,70 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { enUS, roRO } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
+import { valueNow } from '../common/utils/value_now';
 import { canonicalLanguageCode, resolveLocale, Strings, StringsProvider } from '../locale/locale';
-import { deviceColorScheme } from '../platform/color_scheme';
+import { deviceColorScheme, type Brightness } from '../platform/color_scheme';
 import { deviceLanguages } from '../platform/device_locale';
-import { removeLaunchScreen, setDocumentLanguage } from '../platform/launch_screen';
-import { buildTheme } from '../style/theme';
+import {
+  removeLaunchScreen,
+  setDocumentLanguage,
+  setDocumentTheme,
+} from '../platform/launch_screen';
+import '../style/theme.css';
+import '../style/base.css';
 import { useAppConfig } from './app_config';
 import { MainScreen } from './main_screen';
 
-/** The root application: title, light and dark themes following the device, localisation. */
+/**
+ * The root application: title, light and dark themes following the device, localisation. The
+ * device's scheme and language are read at once, so that the first frame is already right.
+ */
 export function ZeloApp(): ReactNode {
   const config = useAppConfig();
   const delegate = Strings.provideDelegate(config);
 
-  const brightness = useStream(deviceColorScheme(), 'light');
-  const localeSource = useMemo(
-    () => deviceLanguages().pipe(map((tags) => resolveLocale(tags, config.supportedLocales))),
+  const schemes = deviceColorScheme();
+  const firstBrightness = useMemo(() => valueNow<Brightness>(schemes, 'light'), [schemes]);
+  const brightness = useStream(schemes, firstBrightness);
+
+  const fallbackLanguage = canonicalLanguageCode(
+    config.supportedLocales[0] ?? { languageCode: 'en' },
+  );
+  const languages = useMemo(
+    () =>
+      deviceLanguages().pipe(
+        map((tags) => canonicalLanguageCode(resolveLocale(tags, config.supportedLocales))),
+      ),
     [config],
   );
-  const locale = useStream(localeSource, config.supportedLocales[0] ?? { languageCode: 'en' });
-  const language = canonicalLanguageCode(locale);
+  const firstLanguage = useMemo(
+    () => valueNow(languages, fallbackLanguage),
+    [languages, fallbackLanguage],
+  );
+  const language = useStream(languages, firstLanguage);
 
   // A new Strings only when the language in force changes, as the toolkit loads one per locale.
   const strings = useMemo(() => delegate.loadNow({ languageCode: language }), [delegate, language]);
-  const theme = useMemo(
-    () => createTheme(buildTheme(config.colors, brightness), language === 'ro' ? roRO : enUS),
-    [config.colors, brightness, language],
-  );
 
-  useEffect(() => {
+  // Before the browser paints: the colours and the document's language follow at once.
+  useLayoutEffect(() => {
+    setDocumentTheme(brightness);
+  }, [brightness]);
+  useLayoutEffect(() => {
     setDocumentLanguage(language, config.title);
   }, [language, config.title]);
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+  // The screen depends on nothing here but the strings: a redraw of the root leaves it alone.
+  const screen = useMemo(
+    () => (
       <StringsProvider strings={strings}>
         <MainScreen />
         <LaunchScreenRemover />
       </StringsProvider>
-    </ThemeProvider>
+    ),
+    [strings],
   );
+  return screen;
 }
 
 function LaunchScreenRemover(): ReactNode {

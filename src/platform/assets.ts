@@ -29,3 +29,18 @@ export function readAsset(path: string): Promise<string> {
 export function setAssetReader(next: AssetReader | null): void {
   reader = next ?? fetchReader;
 }
+
+const picturesAtHand = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes a packaged picture once, while the network is there, and holds it for the
+ * page's life: an element that shows it later (offline) paints it at once. Unlike a preload hint
+ * it is not expected to be used within seconds, so the browser has nothing to warn about.
+ */
+export function keepPictureAtHand(path: string): void {
+  if (picturesAtHand.has(path) || typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = assetUrl(path);
+  picturesAtHand.set(path, picture);
+}

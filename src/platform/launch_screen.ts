@@ -5,9 +5,19 @@ export function rootElement(): HTMLElement {
   return element;
 }
 
-/** Called once the screen tree has started: the launch screen stays until then. */
+/**
+ * Called once the screen tree has committed its first build: the launch screen goes with the
+ * next frame, which paints that build, never an earlier state of the page.
+ */
 export function removeLaunchScreen(): void {
-  document.getElementById('launch')?.remove();
+  requestAnimationFrame(() => {
+    document.getElementById('launch')?.remove();
+  });
+}
+
+/** The theme the page's colours follow: `data-theme` on the root element, before a paint. */
+export function setDocumentTheme(brightness: 'light' | 'dark'): void {
+  document.documentElement.dataset.theme = brightness;
 }
 
 /** The document's language (read by assistive technology) and the task's title. */

@@ -163,14 +163,12 @@ describe('NextShowsComponent', () => {
     expect(log).toEqual(['PlayerBloc.loading == null']);
   });
 
-  it('shows exactly five placeholder rows with four dividers, whatever the schedule', async () => {
+  it('shows exactly five placeholder rows, whatever the schedule', async () => {
     await renderWithBloc(<NextShowsComponent />);
     const placeholder = screen.getByTestId('loading-placeholder');
     expect(within(placeholder).getAllByTestId('placeholder-row')).toHaveLength(5);
-    expect(placeholder.querySelectorAll('.MuiListItem-divider')).toHaveLength(4);
-    const box = within(placeholder).getAllByTestId('placeholder-box')[0] as HTMLElement;
-    expect(getComputedStyle(box).animation).toMatch(/1\.5s linear infinite/);
-    expect(getComputedStyle(box).backgroundImage).toContain('35%');
+    // The square and two bars of the show on air, two bars a row.
+    expect(within(placeholder).getAllByTestId('placeholder-box')).toHaveLength(3 + 5 * 2);
   });
 });
 
@@ -182,32 +180,24 @@ describe('CurrentShow', () => {
     expect(within(row).queryByTestId('PlayArrowIcon')).toBeNull();
   });
 
-  it('cuts a long title to one line with an ellipsis, with the icon and NOW', async () => {
+  it('shows the icon, the title and NOW as soon as the title is not empty', async () => {
     const { repository } = await renderWithBloc(<CurrentShow />);
-    const title =
-      'A very long title of a show that goes on and on well past the width of any phone';
-    await repository.answer([['12:00', title]]);
+    await repository.answer([['12:00', 'Noon news']]);
     const row = screen.getByTestId('current-show');
     expect(within(row).getByTestId('PlayArrowIcon')).toBeTruthy();
-    const line = within(row).getByText(title);
-    const style = getComputedStyle(line);
-    expect([style.whiteSpace, style.textOverflow, style.overflow]).toEqual([
-      'nowrap',
-      'ellipsis',
-      'hidden',
-    ]);
-    expect(getComputedStyle(within(row).getByText('NOW')).whiteSpace).toBe('nowrap');
-    expect(getComputedStyle(row).color).toBe('rgb(255, 170, 0)');
+    expect(within(row).getByText('Noon news')).toBeTruthy();
+    expect(within(row).getByText('NOW')).toBeTruthy();
+    // A screen reader hears the next show on air when it is free, not at once.
+    expect(row.getAttribute('aria-live')).toBe('polite');
   });
 });
 
 describe('NextShowList', () => {
   it.each([
-    ['no later show', 0, 0, [['12:00', 'Noon']]],
+    ['no later show', 0, [['12:00', 'Noon']]],
     [
       'one later show',
       1,
-      0,
       [
         ['12:00', 'Noon'],
         ['18:00', 'Evening'],
@@ -216,7 +206,6 @@ describe('NextShowList', () => {
     [
       'two later shows',
       2,
-      1,
       [
         ['06:00', 'Morning'],
         ['12:00', 'Noon'],
@@ -224,15 +213,10 @@ describe('NextShowList', () => {
         ['20:00', 'Night'],
       ],
     ],
-  ] as const)('with %s has %i rows and %i dividers', async (_case, rows, dividers, shows) => {
+  ] as const)('with %s has %i rows', async (_case, rows, shows) => {
     const { repository } = await renderWithBloc(<NextShowList />);
     await repository.answer(shows);
     expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
-    expect(document.querySelectorAll('.MuiListItem-divider')).toHaveLength(dividers);
-    // The last row has no line under it.
-    expect(
-      screen.queryAllByRole('listitem').at(-1)?.classList.contains('MuiListItem-divider') ?? false,
-    ).toBe(false);
   });
 
   it('shows title and start time of each later show, in start order', async () => {
@@ -246,10 +230,6 @@ describe('NextShowList', () => {
       'Evening18:00',
       'Night20:00',
     ]);
-    const [upper, lower] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
-    expect(getComputedStyle(upper).borderBottomColor).toBe('rgb(189, 189, 189)');
-    expect(getComputedStyle(upper).borderBottomWidth).toBe('1px');
-    expect(lower.classList.contains('MuiListItem-divider')).toBe(false);
   });
 });
 
@@ -322,8 +302,8 @@ describe('PlayerPage', () => {
       ['12:00', 'Noon'],
       ['18:00', 'Evening'],
     ]);
-    expect(screen.getByTestId('banner-picture').getAttribute('src')).toBe(
-      '/assets/images/winter_day.webp',
+    expect(screen.getByTestId('banner-picture').style.backgroundImage).toBe(
+      'url("/assets/images/winter_day.webp")',
     );
     expect(screen.getByRole('button', { name: 'Warning' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();

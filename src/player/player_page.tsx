@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useMemo, type ReactNode } from 'react';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
@@ -6,6 +5,7 @@ import { CenterComponent } from './center/center_component';
 import { DialogLayer } from './dialogs/dialog_layer';
 import { NextShowsComponent } from './next/next_shows_component';
 import { PlayerBloc } from './player_bloc';
+import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
 import { ImageRepository } from './top/image_repo';
@@ -42,17 +42,9 @@ function PlayerLayout(): ReactNode {
       <ThreeEyeRavenWidget
         center={<CenterComponent />}
         top={
-          <Box
-            sx={{
-              height: '100%',
-              boxSizing: 'border-box',
-              paddingTop: 'env(safe-area-inset-top)',
-              paddingLeft: 'env(safe-area-inset-left)',
-              paddingRight: 'env(safe-area-inset-right)',
-            }}
-          >
+          <div className={styles.banner}>
             <TopComponent />
-          </Box>
+          </div>
         }
         bottom={<NextShowsComponent />}
       />

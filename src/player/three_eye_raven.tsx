@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import styles from './three_eye_raven.module.css';
 
 export interface ThreeEyeRavenProps {
   readonly center: ReactNode;
@@ -9,25 +9,11 @@ export interface ThreeEyeRavenProps {
 
 /** Two equal halves, and one element centred over the seam between them, drawn above both. */
 export function ThreeEyeRavenWidget({ center, top, bottom }: ThreeEyeRavenProps): ReactNode {
-  const half = { flex: '1 1 0', minHeight: 0, position: 'relative' } as const;
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={half}>{top}</Box>
-      <Box sx={half}>{bottom}</Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // Only the centred element takes taps; the rest of this layer lets them through.
-          pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
-        }}
-      >
-        {center}
-      </Box>
-    </Box>
+    <div className={styles.raven}>
+      <div className={styles.half}>{top}</div>
+      <div className={styles.half}>{bottom}</div>
+      <div className={styles.center}>{center}</div>
+    </div>
   );
 }

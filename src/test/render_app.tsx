@@ -1,14 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Strings, StringsProvider } from '../locale/locale';
 import { En } from '../locale/strings/en';
 import { Ro } from '../locale/strings/ro';
-import { AppConfigProvider, type AppConfig } from '../main/app_config';
+import { AppConfigProvider, type AppConfig } from '../common/configuration/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import type { Brightness } from '../platform/color_scheme';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
-import { buildTheme } from '../style/theme';
 import { ZeloColors } from '../style/zelocolors';
 
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -45,6 +43,13 @@ export function AppSurroundings({
   children,
 }: AppOptions & { readonly children?: ReactNode }): ReactNode {
   const strings = new Strings({ languageCode: language }, config.strings);
+  // The theme is the root element's, as the app sets it.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = brightness;
+    return () => {
+      delete document.documentElement.dataset.theme;
+    };
+  }, [brightness]);
   const content = repository ? (
     <ScheduleRepositoryScope.Provider create={() => repository}>
       {children}
@@ -54,9 +59,7 @@ export function AppSurroundings({
   );
   return (
     <AppConfigProvider config={config}>
-      <ThemeProvider theme={buildTheme(config.colors, brightness)}>
-        <StringsProvider strings={strings}>{content}</StringsProvider>
-      </ThemeProvider>
+      <StringsProvider strings={strings}>{content}</StringsProvider>
     </AppConfigProvider>
   );
 }

@@ -1,8 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
-import { useAppConfig } from '../../main/app_config';
 import { cssColor } from '../../style/zelocolors';
+import styles from './circle_button.module.css';
+import press from './press.module.css';
 
 export interface CircleButtonProps {
   readonly onTap: () => void;
@@ -19,7 +18,7 @@ export interface CircleButtonProps {
   readonly tabIndex?: number;
 }
 
-/** A 40-unit round icon button with a circular ink splash, and an optional red caption. */
+/** A 40-unit round icon button with a pressed state over the whole circle, and a red caption. */
 export function CircleButton({
   onTap,
   icon,
@@ -29,42 +28,20 @@ export function CircleButton({
   label,
   tabIndex,
 }: CircleButtonProps): ReactNode {
-  const { colors } = useAppConfig();
   return (
-    <Box sx={{ position: 'relative', width: 40, height: 40 }}>
-      <ButtonBase
-        centerRipple
+    <div className={styles.frame}>
+      <button
+        type="button"
+        className={`${styles.circle} ${press.layer}`}
         onClick={onTap}
         aria-label={label}
         tabIndex={tabIndex}
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          backgroundColor: cssColor(color),
-          color: cssColor(iconColor),
-        }}
+        // The colours are the banner's of the moment, not the theme's.
+        style={{ backgroundColor: cssColor(color), color: cssColor(iconColor) }}
       >
         {icon}
-      </ButtonBase>
-      {text !== '' && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            fontSize: 10,
-            lineHeight: 1.2,
-            color: 'red',
-            backgroundColor: cssColor(colors.captionBackground),
-            pointerEvents: 'none',
-          }}
-        >
-          {text}
-        </Box>
-      )}
-    </Box>
+      </button>
+      {text !== '' && <span className={styles.caption}>{text}</span>}
+    </div>
   );
 }

@@ -37,7 +37,7 @@ const sections = {
     '<p><b>Ana Popescu</b> – dezvoltare, <b>Mihai Ionescu</b> – design, ' +
     '<b>Ioana Marin</b> – testare.</p>',
   license:
-    '<h3>Licenta player</h3>' +
+    '<h3>Licență player</h3>' +
     '<p>Player-ul nativ folosește pentru streaming și redare biblioteca open-source ' +
     '<i>Media3 ExoPlayer</i>, disponibilă la ' +
     '<a href="https://github.com/androidx/media">github.com/androidx/media</a>.</p>',

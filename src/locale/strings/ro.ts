@@ -6,21 +6,21 @@ let roStrings: StringTable | undefined;
 export const Ro = {
   get roStrings(): StringTable {
     return (roStrings ??= new Map([
-      ['duminica', 'Duminica'],
+      ['duminica', 'Duminică'],
       ['luni', 'Luni'],
-      ['marti', 'Marti'],
+      ['marti', 'Marți'],
       ['miercuri', 'Miercuri'],
       ['joi', 'Joi'],
       ['vineri', 'Vineri'],
-      ['sambata', 'Sambata'],
+      ['sambata', 'Sâmbătă'],
       ['title', 'Zelo'],
       ['player', 'Player'],
       ['schedule', 'Program'],
       ['about', 'Despre'],
       [
         'cellularWarningMessage',
-        'Sunte-ți conectat la internet folosind o conexiune celulară. ' +
-          'Acest lucru, în functie de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
+        'Sunteți conectat la internet folosind o conexiune celulară. ' +
+          'Acest lucru, în funcție de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
       ],
       ['cellularWarningTitle', 'Avertisment'],
       ['next', 'Urmează:'],

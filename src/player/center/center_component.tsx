@@ -1,29 +1,38 @@
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Stop from '@mui/icons-material/Stop';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
+import { PlayArrowIcon, StopIcon } from '../../common/widgets/icons';
+import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
 import { PlaybackState } from '../../media/playback_state';
 import { PlayerBlocScope } from '../player_scopes';
-
-const spinnerSize = 20;
-const spinnerStroke = 2;
-
-// Every control keeps the secondary fill with white content, the spinner's disabled one too.
-const fabLook = {
-  color: '#ffffff',
-  textTransform: 'none',
-  gap: 1,
-  '&.Mui-disabled': { color: '#ffffff', backgroundColor: 'secondary.main' },
-} as const;
+import styles from './center_component.module.css';
 
 /** The play/stop control for the latest playback state of the native player. */
 export function CenterComponent(): ReactNode {
   const bloc = PlayerBlocScope.use();
+  const strings = useStrings();
   const state = useStream<PlaybackState | null>(bloc.playbackState, PlaybackState.stopped);
   const onPressed = () => bloc.onPlayButtonClicked();
+  const playing = state === PlaybackState.playing;
+  return (
+    <>
+      <PlaybackControl state={state} onPressed={onPressed} />
+      {/* One region for the whole life of the control: each change of state is read out politely
+          as what a press now does. */}
+      <span className={styles.announcer} role="status">
+        {strings.value(playing ? 'stop' : 'listenLive')}
+      </span>
+    </>
+  );
+}
+
+function PlaybackControl({
+  state,
+  onPressed,
+}: {
+  readonly state: PlaybackState | null;
+  readonly onPressed: () => void;
+}): ReactNode {
   switch (state) {
     case PlaybackState.playing:
       return <PlayingFab onPressed={onPressed} />;
@@ -40,35 +49,67 @@ export function CenterComponent(): ReactNode {
 export function LoadingFab(): ReactNode {
   const strings = useStrings();
   return (
-    <Fab variant="extended" color="secondary" disabled sx={fabLook}>
-      <CircularProgress
-        size={spinnerSize}
-        // The stroke is given in units of the 44-unit drawing, not in pixels.
-        thickness={(spinnerStroke * 44) / spinnerSize}
-        sx={{ color: '#ffffff' }}
-        aria-hidden
-      />
+    <ExtendedFab disabled busy>
+      <Spinner />
       {strings.value('listenLive')}
-    </Fab>
+    </ExtendedFab>
   );
 }
 
 export function StoppedFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
-    <Fab variant="extended" color="secondary" onClick={onPressed} sx={fabLook}>
-      <PlayArrow />
+    <ExtendedFab onClick={onPressed}>
+      <PlayArrowIcon className={styles.icon} />
       {strings.value('listenLive')}
-    </Fab>
+    </ExtendedFab>
   );
 }
 
 export function PlayingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
-    <Fab variant="extended" color="secondary" onClick={onPressed} sx={fabLook}>
-      <Stop />
+    <ExtendedFab onClick={onPressed}>
+      <StopIcon className={styles.icon} />
       {strings.value('stop')}
-    </Fab>
+    </ExtendedFab>
+  );
+}
+
+interface ExtendedFabProps {
+  readonly onClick?: () => void;
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly children: ReactNode;
+}
+
+/** Material's extended floating action button: a raised pill in the accent, icon then label. */
+function ExtendedFab({
+  onClick,
+  disabled = false,
+  busy = false,
+  children,
+}: ExtendedFabProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`${styles.fab} ${press.layer}`}
+      onClick={onClick}
+      disabled={disabled}
+      aria-busy={busy || undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Material's indeterminate circular progress: 20 units, a 2-unit white stroke. */
+function Spinner(): ReactNode {
+  return (
+    <span className={styles.spinner} role="progressbar" aria-hidden="true">
+      <svg viewBox="22 22 44 44" className={styles.spinnerDrawing} focusable="false">
+        <circle className={styles.spinnerCircle} cx="44" cy="44" r="19.8" fill="none" />
+      </svg>
+    </span>
   );
 }

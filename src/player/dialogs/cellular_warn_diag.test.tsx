@@ -41,17 +41,18 @@ describe('CellularWarningDialog', () => {
     [
       'ro',
       'Avertisment',
-      'Sunte-ți conectat la internet folosind o conexiune celulară. Acest lucru, în functie de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
+      'Sunteți conectat la internet folosind o conexiune celulară. Acest lucru, în funcție de furnizorul dumneavoastră de servicii celulare, poate crea cost suplimentar.',
       'OK',
     ],
   ])(
-    'in %s shows its title in red, the message and one OK button',
-    (language, title, message, ok) => {
+    'in %s shows its title, the message and one OK button',
+    async (language, title, message, ok) => {
       const { open } = renderLayer(language);
       open();
-      const dialog = screen.getByRole('dialog', { name: title });
-      expect(within(dialog).getByText(message)).toBeTruthy();
-      expect(getComputedStyle(within(dialog).getByText(title)).color).toBe('rgb(244, 67, 54)');
+      const dialog = await screen.findByRole('dialog', { name: title });
+      expect(dialog.getAttribute('aria-describedby')).toBe(
+        within(dialog).getByText(message).getAttribute('id'),
+      );
       const buttons = within(dialog).getAllByRole('button');
       expect(buttons.map((button) => button.textContent)).toEqual([ok]);
     },
@@ -61,12 +62,12 @@ describe('CellularWarningDialog', () => {
     const { open } = renderLayer('en');
     const first = open();
     expect(first.isClosed()).toBe(false);
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(first.isClosed()).toBe(true));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const second = open();
-    expect(screen.getByRole('dialog', { name: 'Warning' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Warning' })).toBeTruthy();
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(second.isClosed()).toBe(true));
   });

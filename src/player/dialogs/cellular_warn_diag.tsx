@@ -1,15 +1,19 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
-import { useStrings, useToolkitLabels } from '../../locale/locale';
-import { cssColor } from '../../style/zelocolors';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { reportUncaught } from '../../platform/log';
 import type { DialogContext, DialogControls } from './dialog_layer';
 
-const red500 = 0xfff44336;
+const loadView = () => import('./cellular_warning_view');
+
+// The dialog's code stays off the first screen; it is fetched in the background after it, so a
+// first tap offline still opens the dialog.
+const CellularWarning = lazy(() =>
+  loadView().then((module) => ({ default: module.CellularWarning })),
+);
+
+/** Fetches the dialog's code ahead of the first tap. */
+export function prefetchCellularWarning(): void {
+  loadView().catch(reportUncaught);
+}
 
 /** Explains that listening over mobile data may cost money. Informational only. */
 export class CellularWarningDialog {
@@ -22,46 +26,13 @@ export class CellularWarningDialog {
 }
 
 function _showCellularWarning(context: DialogContext): Promise<void> {
-  return context.present((controls) => <CellularWarning {...controls} />);
+  return context.present((controls) => <LoadedWarning {...controls} />);
 }
 
-function CellularWarning({ open, close, exited }: DialogControls): ReactNode {
-  // Built when shown, so the texts are those of the language in force at that moment.
-  const strings = useStrings();
-  const labels = useToolkitLabels();
-  const titleId = useId();
-  const messageId = useId();
+function LoadedWarning(controls: DialogControls): ReactNode {
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      scroll="paper"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      slotProps={{ transition: { onExited: exited } }}
-    >
-      <DialogTitle id={titleId} sx={{ color: cssColor(red500) }}>
-        {strings.value('cellularWarningTitle')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography id={messageId} variant="body1">
-          {strings.value('cellularWarningMessage')}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={close}
-          // The brand blue is too dark to read on the dark theme's dialog.
-          sx={(theme) => ({
-            color:
-              theme.palette.mode === 'dark'
-                ? theme.palette.text.primary
-                : theme.palette.primary.main,
-          })}
-        >
-          {labels.okButtonLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <CellularWarning {...controls} />
+    </Suspense>
   );
 }

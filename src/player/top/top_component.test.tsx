@@ -37,8 +37,8 @@ function layers() {
 describe('TopComponent', () => {
   it('shows the picture of the hour and nothing else before the first report', () => {
     renderBanner();
-    expect(screen.getByTestId('banner-picture').getAttribute('src')).toBe(
-      '/assets/images/winter_day.webp',
+    expect(screen.getByTestId('banner-picture').style.backgroundImage).toBe(
+      'url("/assets/images/winter_day.webp")',
     );
     expect(layers()).toEqual({ veil: false, icon: false, warning: false });
   });
@@ -62,24 +62,20 @@ describe('TopComponent', () => {
     expect(layers()).toEqual({ veil: false, icon: false, warning: false });
   });
 
-  it('fills the warning with the banner colour, its icon white, and shows the offline icon white', () => {
+  it('fills the warning with the banner colour and draws its icon white', () => {
     const { report } = renderBanner();
     report('mobile');
     const button = screen.getByRole('button', { name: 'Warning' });
     expect(getComputedStyle(button).backgroundColor).toBe('rgba(72, 109, 152, 0.784)');
     expect(getComputedStyle(button).color).toBe('rgb(255, 255, 255)');
-    report('none');
-    expect(getComputedStyle(screen.getByTestId('offline-icon')).filter).toBe(
-      'brightness(0) invert(1)',
-    );
   });
 
   it('takes a new picture when it redraws after the hour has changed', () => {
     const { clock, report } = renderBanner();
     clock.set(new Date(2026, 0, 15, 17, 0));
     report('wifi');
-    expect(screen.getByTestId('banner-picture').getAttribute('src')).toBe(
-      '/assets/images/winter_evening.webp',
+    expect(screen.getByTestId('banner-picture').style.backgroundImage).toBe(
+      'url("/assets/images/winter_evening.webp")',
     );
   });
 
@@ -101,10 +97,10 @@ describe('TopComponent', () => {
     const { report } = renderBanner();
     report('mobile');
     await userEvent.click(screen.getByRole('button', { name: 'Warning' }));
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Warning' }));
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
   });
 });

@@ -1,75 +1,53 @@
-import Warning from '@mui/icons-material/Warning';
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { preload } from 'react-dom';
+import { useEffect, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
+import { WarningIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
-import { assetUrl } from '../../platform/assets';
+import { assetUrl, keepPictureAtHand } from '../../platform/assets';
 import { reportUncaught } from '../../platform/log';
-import { CellularWarningDialog } from '../dialogs/cellular_warn_diag';
+import { CellularWarningDialog, prefetchCellularWarning } from '../dialogs/cellular_warn_diag';
 import { useDialogContext } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
 import type { TopComponentBloc } from './top_bloc';
+import styles from './top_component.module.css';
 
-const fill = { position: 'absolute', inset: 0 } as const;
 const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 
 /** The banner: the picture of the hour, the mobile-data warning, and the offline veil. */
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
-  const theme = useTheme();
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
-  preload(assetUrl(offlineIcon), { as: 'image' });
+  useEffect(() => {
+    keepPictureAtHand(offlineIcon);
+    prefetchCellularWarning();
+  }, []);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="img"
-        // Asked at each redraw, so the picture follows the clock.
-        src={assetUrl(`assets/${bloc.backgroundImage}`)}
-        alt=""
+    <div className={styles.banner}>
+      <div
+        // Stretched to the banner's width and height: a background, which has no aspect ratio
+        // of its own to keep. Asked at each redraw, so the picture follows the clock.
+        className={styles.picture}
+        style={{ backgroundImage: `url("${assetUrl(`assets/${bloc.backgroundImage}`)}")` }}
         data-testid="banner-picture"
-        sx={{ ...fill, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
       />
-      <Box sx={{ position: 'absolute', top: 0, right: 8 }}>
+      <div className={styles.warningPlace}>
         <CellularWarningButton bloc={bloc} />
-      </Box>
+      </div>
       {!online && (
         <>
-          <Box
-            data-testid="offline-veil"
-            sx={{ ...fill, backgroundColor: alpha(theme.palette.background.default, 0.7) }}
-          />
-          <Box
-            sx={{
-              ...fill,
-              margin: '48px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              minWidth: 0,
-              minHeight: 0,
-            }}
-          >
-            <Box
-              component="img"
+          <div data-testid="offline-veil" className={styles.veil} />
+          <div className={styles.offlineFrame}>
+            <img
               src={assetUrl(offlineIcon)}
               alt=""
               data-testid="offline-icon"
-              // Black artwork drawn white; shrinks to fit, never grows past its own size.
-              sx={{
-                maxWidth: '100%',
-                maxHeight: '100%',
-                objectFit: 'contain',
-                filter: 'brightness(0) invert(1)',
-              }}
+              className={styles.offlineIcon}
             />
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -80,16 +58,16 @@ function CellularWarningButton({ bloc }: { readonly bloc: TopComponentBloc }): R
   const dialogContext = useDialogContext();
   const [fillColor, iconColor] = bloc.buttonColors;
   return (
-    <Box
+    <div
       data-testid="cellular-warning"
       aria-hidden={!cellular}
       inert={!cellular}
-      sx={{
-        padding: '8px',
-        opacity: cellular ? 1 : 0,
-        visibility: cellular ? 'visible' : 'hidden',
-        pointerEvents: cellular ? 'auto' : 'none',
-      }}
+      className={styles.warning}
+      style={
+        cellular
+          ? { opacity: 1, visibility: 'visible', pointerEvents: 'auto' }
+          : { opacity: 0, visibility: 'hidden', pointerEvents: 'none' }
+      }
     >
       <CircleButton
         key="circle"
@@ -97,13 +75,13 @@ function CellularWarningButton({ bloc }: { readonly bloc: TopComponentBloc }): R
           // Nobody waits for the dialog to close.
           new CellularWarningDialog(dialogContext).show().catch(reportUncaught);
         }}
-        icon={<Warning />}
+        icon={<WarningIcon />}
         color={fillColor}
         iconColor={iconColor}
         text=""
         label={strings.value('cellularWarningTitle')}
         tabIndex={cellular ? 0 : -1}
       />
-    </Box>
+    </div>
   );
 }

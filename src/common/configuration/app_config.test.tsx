@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useStrings } from '../locale/locale';
-import { AppSurroundings } from '../test/render_app';
+import { useStrings } from '../../locale/locale';
+import { AppSurroundings } from '../../test/render_app';
 import { useAppConfig } from './app_config';
 
 function ConfigReader(): ReactNode {
