@@ -1,7 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh Debian machine with Node 20 lacks: Debian's chromium, icecast2, ffmpeg
-# and imagemagick (the picture checks read sizes and colours with it), and the npm packages of
-# package-lock.json. Safe to run again: it skips what is there.
+# Installs what a fresh Debian machine with Node 20 lacks: Debian's chromium, icecast2 and
+# ffmpeg, and the npm packages of package-lock.json. Safe to run again: it skips what is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,7 +8,6 @@ need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 command -v icecast2 >/dev/null 2>&1 || need+=(icecast2)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
-command -v identify >/dev/null 2>&1 || need+=(imagemagick)
 if [ "${#need[@]}" -gt 0 ]; then
   sudo=()
   [ "$(id -u)" -eq 0 ] || sudo=(sudo)

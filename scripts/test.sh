@@ -9,5 +9,6 @@ npx eslint .
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
+npx vitest run --config station/vitest.config.ts --reporter=default --reporter=json --outputFile.json="$results/station.json"
 PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test --reporter=list,json
-node scripts/totals.mjs "$results/unit.json" "$results/e2e.json"
+node scripts/totals.mjs "$results/unit.json" "$results/station.json" "$results/e2e.json"

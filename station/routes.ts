@@ -2,7 +2,7 @@
  * The station's document paths: each answers with its fixture unless a test has set another
  * behaviour for it, and requests held by a hanging or delayed route can be cut at once.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,11 +107,6 @@ export function configurationText(bases: FixtureBases): string {
 }
 
 function fixtureAnswers(bases: FixtureBases): Record<string, () => Answer> {
-  // The schedule data's own fixture when it is there; a small valid week until then.
-  const scheduleFixture = (): Buffer =>
-    existsSync(join(fixturesDir, 'schedule.json'))
-      ? fixture('schedule.json')
-      : fixture('small_schedule.json');
   const json = (body: Buffer): Answer => ({
     status: 200,
     contentType: 'application/json; charset=utf-8',
@@ -125,8 +120,8 @@ function fixtureAnswers(bases: FixtureBases): Record<string, () => Answer> {
   const live = `${bases.icecastUrl}${bases.mount}`;
   return {
     '/lib/configuration.json': () => json(Buffer.from(configurationText(bases), 'utf8')),
-    '/schedule.json': () => json(scheduleFixture()),
-    '/default/schedule.json': () => json(scheduleFixture()),
+    '/schedule.json': () => json(fixture('schedule.json')),
+    '/default/schedule.json': () => json(fixture('schedule.json')),
     '/privacy': () => html(fixture('privacy.html')),
     '/default/privacy': () => html(fixture('default_privacy.html')),
     '/default/play': () => ({

@@ -20,7 +20,7 @@ export function setDocumentTheme(brightness: 'light' | 'dark'): void {
   document.documentElement.dataset.theme = brightness;
 }
 
-/** The document's language (read by assistive technology) and the task's title. */
+/** The page's language (read by assistive technology) and the app's title. */
 export function setDocumentLanguage(language: string, title: string): void {
   document.documentElement.lang = language;
   document.title = title;

@@ -1,14 +1,7 @@
+import { cssColor } from '../style/zelocolors';
+
 /** Colour of the system status bar; on the web, the page's theme colour. */
 export type StatusBar = (argb: number) => void;
-
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
 
 const webStatusBar: StatusBar = (argb) => {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -17,7 +10,7 @@ const webStatusBar: StatusBar = (argb) => {
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = argbToCss(argb);
+  meta.content = cssColor(argb);
 };
 
 let statusBar: StatusBar = webStatusBar;

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/log';
+import { isJsonObject } from '../utils/json_value';
 
 /** The seven day keys of the schedule document, Sunday first. */
 export const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'] as const;
@@ -34,10 +35,6 @@ function parseInt64(text: string): bigint | undefined {
   const value = BigInt(trimmed);
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   return value;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {
