@@ -17,7 +17,8 @@ export interface SentCall {
   readonly argument: CodecValue;
 }
 
-export type Reply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+export type Reply =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
 export class FakeNativePlayer {
   readonly calls: SentCall[] = [];
@@ -62,7 +63,8 @@ export class FakeNativePlayer {
 /** The error reply's text, for assertions; fails the test when the reply was a success. */
 export function errorReplyText(reply: Reply): string {
   if (reply.ok) throw new Error(`expected an error reply, got ${JSON.stringify(reply.value)}`);
-  if (!(reply.error instanceof PlatformException)) throw new Error(`not a PlatformException: ${String(reply.error)}`);
+  if (!(reply.error instanceof PlatformException))
+    throw new Error(`not a PlatformException: ${String(reply.error)}`);
   return reply.error.message;
 }
 

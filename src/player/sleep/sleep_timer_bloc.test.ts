@@ -12,7 +12,8 @@ import {
 import { SleepTimerBloc, type SleepTimerState } from './sleep_timer_bloc';
 
 // 14 December 2026 is a Monday ("luni").
-const monday = (hour: number, minute = 0, second = 0) => new Date(2026, 11, 14, hour, minute, second);
+const monday = (hour: number, minute = 0, second = 0) =>
+  new Date(2026, 11, 14, hour, minute, second);
 
 const day = (...times: string[]) => times.map((time) => new Show(`Show ${time}`, time));
 
@@ -28,7 +29,13 @@ class ChangingRepository implements ScheduleRepository {
   dispose(): void {}
 }
 
-const weekday = (luni: Show[]) => new Schedule(new Map([['luni', luni], ['marti', day('07:00')]]));
+const weekday = (luni: Show[]) =>
+  new Schedule(
+    new Map([
+      ['luni', luni],
+      ['marti', day('07:00')],
+    ]),
+  );
 
 interface Setup {
   readonly bloc: SleepTimerBloc;
@@ -66,37 +73,42 @@ afterEach(() => {
 });
 
 describe('SleepTimerBloc, minutes', () => {
-  it.each([15, 30, 60] as const)('after %i minutes fades the sound over five seconds, then stops', async (minutes) => {
-    const { bloc, player, states } = await setUp(monday(10, 0, 30));
-    bloc.start(minutes);
-    expect(latest(states)).toEqual({ running: true, choice: minutes, leftMs: minutes * 60_000 });
+  it.each([15, 30, 60] as const)(
+    'after %i minutes fades the sound over five seconds, then stops',
+    async (minutes) => {
+      const { bloc, player, states } = await setUp(monday(10, 0, 30));
+      bloc.start(minutes);
+      expect(latest(states)).toEqual({ running: true, choice: minutes, leftMs: minutes * 60_000 });
 
-    await elapse(minutes * 60_000 - 5_001);
-    expect(player.sent('setVolume')).toEqual([]);
-    expect(latest(states)).toMatchObject({ running: true, leftMs: 6_000 });
+      await elapse(minutes * 60_000 - 5_001);
+      expect(player.sent('setVolume')).toEqual([]);
+      expect(latest(states)).toMatchObject({ running: true, leftMs: 6_000 });
 
-    await elapse(4_999);
-    const fade = player.sent('setVolume') as number[];
-    expect(fade.length).toBeGreaterThan(5);
-    expect(fade).toEqual([...fade].sort((a, b) => b - a));
-    expect(fade[0]).toBeLessThan(100);
-    expect(fade[fade.length - 1]).toBeLessThanOrEqual(10);
-    expect(player.sent('stop')).toEqual([]);
+      await elapse(4_999);
+      const fade = player.sent('setVolume') as number[];
+      expect(fade.length).toBeGreaterThan(5);
+      expect(fade).toEqual([...fade].sort((a, b) => b - a));
+      expect(fade[0]).toBeLessThan(100);
+      expect(fade[fade.length - 1]).toBeLessThanOrEqual(10);
+      expect(player.sent('stop')).toEqual([]);
 
-    await elapse(2);
-    expect(player.sent('stop')).toEqual([null]);
-    expect(latest(states)).toEqual({ running: false });
+      await elapse(2);
+      expect(player.sent('stop')).toEqual([null]);
+      expect(latest(states)).toEqual({ running: false });
 
-    await elapse(3_600_000);
-    expect(player.sent('stop')).toHaveLength(1);
-    bloc.dispose();
-  });
+      await elapse(3_600_000);
+      expect(player.sent('stop')).toHaveLength(1);
+      bloc.dispose();
+    },
+  );
 
   it('counts down in whole seconds', async () => {
     const { bloc, states } = await setUp(monday(10, 0, 30));
     bloc.start(15);
     await elapse(2_500);
-    expect(states.slice(1).map((state) => (state.running ? state.leftMs : 0))).toEqual([900_000, 899_000, 898_000]);
+    expect(states.slice(1).map((state) => (state.running ? state.leftMs : 0))).toEqual([
+      900_000, 899_000, 898_000,
+    ]);
     bloc.dispose();
   });
 
@@ -116,7 +128,11 @@ describe('SleepTimerBloc, end of the show', () => {
   it.each([
     ['in the middle of the day ends at the next start', monday(13, 30, 20), monday(18, 0)],
     ['before the first start ends at the day’s first show', monday(5, 0), monday(6, 0)],
-    ['a minute before a start, whose seconds do not count, ends at it', monday(11, 59, 59), monday(12, 0)],
+    [
+      'a minute before a start, whose seconds do not count, ends at it',
+      monday(11, 59, 59),
+      monday(12, 0),
+    ],
   ])('%s', async (_what, now, end) => {
     const { bloc, player, states } = await setUp(now);
     const offered: boolean[] = [];
@@ -124,7 +140,11 @@ describe('SleepTimerBloc, end of the show', () => {
     expect(offered).toEqual([true]);
 
     bloc.start('endOfShow');
-    expect(latest(states)).toEqual({ running: true, choice: 'endOfShow', leftMs: end.getTime() - now.getTime() });
+    expect(latest(states)).toEqual({
+      running: true,
+      choice: 'endOfShow',
+      leftMs: end.getTime() - now.getTime(),
+    });
     await elapse(end.getTime() - now.getTime() - 1);
     expect(player.sent('stop')).toEqual([]);
     await elapse(1);
@@ -215,7 +235,9 @@ describe('SleepTimerBloc, the listener', () => {
     await elapse(60_000);
     bloc.cancel();
     await elapse(3_600_000);
-    expect(player.calls.map((call) => call.method).filter((method) => method !== 'updatePlaybackState')).toEqual([]);
+    expect(
+      player.calls.map((call) => call.method).filter((method) => method !== 'updatePlaybackState'),
+    ).toEqual([]);
     bloc.dispose();
   });
 

@@ -148,7 +148,11 @@ export class SleepTimerBloc implements MediaControllerCallback {
   onPlaybackStateChanged(state: PlaybackState): void {
     this.playingSubject.next(state === PlaybackState.playing);
     // The listener stopped, or the player gave up. The buffering of a reconnection keeps it.
-    if (state === PlaybackState.stopped || state === PlaybackState.paused || state === PlaybackState.error) {
+    if (
+      state === PlaybackState.stopped ||
+      state === PlaybackState.paused ||
+      state === PlaybackState.error
+    ) {
       this.endRun();
     }
   }

@@ -8,6 +8,7 @@ import { reportUncaught } from '../../platform/log';
 import { CellularWarningDialog, prefetchCellularWarning } from '../dialogs/cellular_warn_diag';
 import { useDialogContext } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
+import { SleepTimerButton } from '../sleep/sleep_timer_button';
 import type { TopComponentBloc } from './top_bloc';
 import styles from './top_component.module.css';
 
@@ -34,6 +35,7 @@ export function TopComponent(): ReactNode {
       <div className={styles.warningPlace}>
         <CellularWarningButton bloc={bloc} />
       </div>
+      <SleepTimerButton />
       {!online && (
         <>
           <div data-testid="offline-veil" className={styles.veil} />

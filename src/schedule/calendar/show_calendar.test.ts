@@ -8,7 +8,10 @@ const mondayMorning = new Date(2026, 11, 14, 10, 30);
 
 const schedule = new Schedule(
   new Map([
-    ['luni', [new Show('Matinal', '06:00'), new Show('Noapte', '22:00'), new Show('Prânz', '12:00')]],
+    [
+      'luni',
+      [new Show('Matinal', '06:00'), new Show('Noapte', '22:00'), new Show('Prânz', '12:00')],
+    ],
     ['marti', [new Show('Jazz', '07:00'), new Show('Început', '01:30')]],
     ['miercuri', [new Show('Știri, sport; vreme', '08:00')]],
     ['sambata', [new Show('Weekend', '10:00')]],
@@ -33,13 +36,17 @@ function parse(text: string): ParsedEvent {
   const vevent = events[0]!;
   const event = new ICAL.Event(vevent);
   expect(event.uid).toBeTruthy();
-  expect((vevent.getFirstPropertyValue('dtstamp') as ICAL.Time).zone).toBe(ICAL.Timezone.utcTimezone);
+  expect((vevent.getFirstPropertyValue('dtstamp') as ICAL.Time).zone).toBe(
+    ICAL.Timezone.utcTimezone,
+  );
   const alarm = vevent.getFirstSubcomponent('valarm')!;
   return {
     summary: event.summary,
     start: event.startDate.toString(),
     end: event.endDate.toString(),
-    floating: event.startDate.zone === ICAL.Timezone.localTimezone && event.endDate.zone === ICAL.Timezone.localTimezone,
+    floating:
+      event.startDate.zone === ICAL.Timezone.localTimezone &&
+      event.endDate.zone === ICAL.Timezone.localTimezone,
     rule: (vevent.getFirstPropertyValue('rrule') as ICAL.Recur).toString(),
     alarm: {
       action: String(alarm.getFirstPropertyValue('action')),
@@ -157,7 +164,8 @@ describe('foldLine', () => {
   });
 
   it('parses back a folded title with diacritics through a calendar reader', () => {
-    const title = 'Emisiune de dimineață cu știri, muzică și invitați; ediție specială a săptămânii';
+    const title =
+      'Emisiune de dimineață cu știri, muzică și invitați; ediție specială a săptămânii';
     const file = showCalendar(schedule, 'miercuri', new Show(title, '08:00'), mondayMorning)!;
     expect(file.text.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
     expect(parse(file.text).summary).toBe(title);
