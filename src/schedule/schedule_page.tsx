@@ -14,6 +14,7 @@ import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import { observeHeight } from '../platform/element_size';
 import { listHeaderBackground } from '../style/theme';
 import { cssColor } from '../style/zelocolors';
+import { CalendarButton, calendarButtonRoom } from './calendar/calendar_button';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
 
@@ -287,9 +288,14 @@ const DaySection = memo(function DaySection({ title, section }: DaySectionProps)
     const show = section.shows[index];
     if (!show) continue;
     rows.push(
-      <li key={index} className="show-row" style={{ top: HEADER_HEIGHT + index * ROW_HEIGHT }}>
+      <li
+        key={index}
+        className="show-row"
+        style={{ top: HEADER_HEIGHT + index * ROW_HEIGHT, paddingRight: calendarButtonRoom }}
+      >
         <span className="show-title">{show.title}</span>
         <span className="show-time">{show.time}</span>
+        <CalendarButton day={section.day} show={show} />
       </li>,
     );
   }

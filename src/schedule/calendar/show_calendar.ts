@@ -35,6 +35,11 @@ function slotOf(day: string, show: Show): WeeklySlot | undefined {
   return { weekday, ...start };
 }
 
+/** Whether the show's day and start can be placed in the week, so that it can have a file. */
+export function canPlaceInWeek(day: string, show: Show): boolean {
+  return slotOf(day, show) !== undefined;
+}
+
 function minutesOf(slot: { hour: number; minute: number }): number {
   return slot.hour * 60 + slot.minute;
 }
