@@ -41,15 +41,15 @@ function PlaybackControl({
     case PlaybackState.stopped:
       return <StoppedFab onPressed={onPressed} />;
     default:
-      // Loading, or no state at all: nothing to press until the player says what it is doing.
-      return <LoadingFab />;
+      // Loading: a press stops, so that a listener can give up on a connection or a reconnection.
+      return <LoadingFab onPressed={onPressed} />;
   }
 }
 
-export function LoadingFab(): ReactNode {
+export function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
-    <ExtendedFab disabled busy>
+    <ExtendedFab onClick={onPressed} busy label={strings.value('stop')}>
       <Spinner />
       {strings.value('listenLive')}
     </ExtendedFab>
@@ -80,6 +80,8 @@ interface ExtendedFabProps {
   readonly onClick?: () => void;
   readonly disabled?: boolean;
   readonly busy?: boolean;
+  /** The name a press is announced by, where it differs from the label shown. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -88,6 +90,7 @@ function ExtendedFab({
   onClick,
   disabled = false,
   busy = false,
+  label,
   children,
 }: ExtendedFabProps): ReactNode {
   return (
@@ -97,6 +100,7 @@ function ExtendedFab({
       onClick={onClick}
       disabled={disabled}
       aria-busy={busy || undefined}
+      aria-label={label}
     >
       {children}
     </button>

@@ -18,6 +18,7 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
+  const picture = useStream(bloc.picture, bloc.backgroundImage);
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
   useEffect(() => {
     keepPictureAtHand(offlineIcon);
@@ -27,9 +28,9 @@ export function TopComponent(): ReactNode {
     <div className={styles.banner}>
       <div
         // Stretched to the banner's width and height: a background, which has no aspect ratio
-        // of its own to keep. Asked at each redraw, so the picture follows the clock.
+        // of its own to keep. The holder gives the picture again at every full hour.
         className={styles.picture}
-        style={{ backgroundImage: `url("${assetUrl(`assets/${bloc.backgroundImage}`)}")` }}
+        style={{ backgroundImage: `url("${assetUrl(`assets/${picture}`)}")` }}
         data-testid="banner-picture"
       />
       <div className={styles.warningPlace}>
