@@ -70,7 +70,8 @@ export class MediaControllerImpl implements MediaController {
   _handleMethod(call: MethodCall): Promise<void> {
     try {
       const argument = call.arguments;
-      if (typeof argument !== 'string') throw new Error(`unsupported argument arg: ${valueText(argument)}`);
+      if (typeof argument !== 'string')
+        throw new Error(`unsupported argument arg: ${valueText(argument)}`);
       this.onCallbackEvent(CallbackEvent.fromString(argument));
       return Promise.resolve();
     } catch (error) {
@@ -98,13 +99,17 @@ export class MediaControllerImpl implements MediaController {
 
   _parsePlaybackState(value: unknown): PlaybackState {
     const state =
-      typeof value === 'number' && Number.isInteger(value) ? mapAndroidPlatformStateToState().get(value) : undefined;
-    if (state === undefined) throw new Error(`unable to parse to playbackState: ${valueText(value)}`);
+      typeof value === 'number' && Number.isInteger(value)
+        ? mapAndroidPlatformStateToState().get(value)
+        : undefined;
+    if (state === undefined)
+      throw new Error(`unable to parse to playbackState: ${valueText(value)}`);
     return state;
   }
 
   _parseMetadata(value: unknown): MediaMetadata {
-    if (typeof value !== 'string') throw new Error(`unable to parse to media-metadata: ${valueText(value)}`);
+    if (typeof value !== 'string')
+      throw new Error(`unable to parse to media-metadata: ${valueText(value)}`);
     return MediaMetadata.fromString(value);
   }
 
@@ -118,7 +123,9 @@ export class MediaControllerImpl implements MediaController {
     for (const callback of [...this._callbacks]) {
       action(callback);
       if (this.version !== version) {
-        throw new Error('Concurrent modification during iteration: the callbacks changed while being called');
+        throw new Error(
+          'Concurrent modification during iteration: the callbacks changed while being called',
+        );
       }
     }
   }

@@ -9,6 +9,7 @@ import {
   settleChannel,
   type FakeNativePlayer,
 } from '../../test/fake_native_player';
+import { PlayerBloc } from '../player_bloc';
 import { SleepTimerBloc, type SleepTimerState } from './sleep_timer_bloc';
 
 // 14 December 2026 is a Monday ("luni").
@@ -296,5 +297,46 @@ describe('SleepTimerBloc, the listener', () => {
     bloc.refreshChoices();
     await elapse(24 * 3_600_000);
     expect(player.sent('stop')).toEqual([]);
+  });
+});
+
+describe('SleepTimerBloc with the player page', () => {
+  const live = 'http://127.0.0.1:8000/live';
+  const silent: ScheduleRepository = {
+    getSchedule: () => new Promise<Schedule>(() => undefined),
+    dispose: () => undefined,
+  };
+
+  it('goes on after the page has gone, and stops the stream through the page’s controller', async () => {
+    vi.setSystemTime(monday(10, 0));
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const page = new PlayerBloc(silent, live, bloc);
+    await settleChannel();
+    bloc.start(15);
+    page.dispose();
+    // The listener is on another page; the player still reports to the old controller.
+    await player.reportState(6);
+    await player.reportState(3);
+    await elapse(15 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('ends when the listener presses play again', async () => {
+    vi.setSystemTime(monday(10, 0));
+    const player = installFakeNativePlayer();
+    player.stateReply = 1;
+    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const page = new PlayerBloc(silent, live, bloc);
+    await settleChannel();
+    bloc.start(15);
+    page.onPlayButtonClicked();
+    await elapse(15 * 60_000);
+    expect(player.sent('play')).toEqual([live]);
+    expect(player.sent('stop')).toEqual([]);
+    page.dispose();
+    bloc.dispose();
   });
 });

@@ -19,6 +19,12 @@ import { debugLog, reportUncaught } from '../../platform/log';
 import type { ScheduleRepository } from '../../schedule/schedule_repo';
 import { endOfShowOnAir } from '../show_on_air';
 
+/** What the player page's holder needs of the sleep timer. */
+export interface SleepTimerLink {
+  attach(controller: MediaController): void;
+  cancel(): void;
+}
+
 /** What the listener can ask for: minutes from now, or the end of the show on air. */
 export type SleepChoice = 15 | 30 | 60 | 'endOfShow';
 
@@ -43,7 +49,7 @@ const refreshPeriodMs = 300_000;
  * none of its own, as each one takes over the channel's reports) and ends when the listener stops
  * or starts the stream.
  */
-export class SleepTimerBloc implements MediaControllerCallback {
+export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   private readonly lifetime = new Lifetime();
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
   private readonly playingSubject = new BehaviorSubject<boolean>(false);
