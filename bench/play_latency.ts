@@ -22,7 +22,7 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
 
 /** One press in the app: from the click to the stop control on screen. */
 const pressScript = `new Promise((resolve) => {
-  const fabs = () => [...document.querySelectorAll('button.MuiFab-root')];
+  const fabs = () => [...document.querySelectorAll('[data-testid=play-control]')];
   const observer = new MutationObserver(() => {
     if (!fabs().some((button) => button.textContent === 'Stop')) return;
     observer.disconnect();
@@ -53,7 +53,7 @@ const bareScript = (url: string) => `new Promise((resolve, reject) => {
 async function pressToPlaying(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Listen LIVE' }).waitFor({ state: 'visible' });
   await page.waitForFunction(
-    "[...document.querySelectorAll('button.MuiFab-root')].some((b) => b.textContent === 'Listen LIVE' && !b.disabled)",
+    "[...document.querySelectorAll('[data-testid=play-control]')].some((b) => b.textContent === 'Listen LIVE' && !b.disabled)",
   );
   return page.evaluate<number>(pressScript);
 }

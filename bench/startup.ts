@@ -30,11 +30,16 @@ async function measure(url: string, selector: string): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < runs + 1; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.addInitScript(paintedWhen(selector));
       await page.goto(url);
-      const time = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+      const time = await page.evaluate(
+        () => (window as unknown as { __painted: Promise<number> }).__painted,
+      );
       if (i > 0) times.push(time); // the first run warms the server's file cache
       await context.close();
     }
@@ -44,7 +49,8 @@ async function measure(url: string, selector: string): Promise<number[]> {
   return times;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const blankDir = mkdtempSync(join(tmpdir(), 'zelo-blank-'));
 await build({
@@ -58,7 +64,7 @@ const blank = await serveStatic(blankDir);
 const served = await serveApp({ withoutIcecast: true });
 try {
   const blankTimes = await measure(blank.url, 'button');
-  const appTimes = await measure(served.app.url, 'button.MuiFab-root');
+  const appTimes = await measure(served.app.url, '[data-testid="play-control"]');
   const b = median(blankTimes);
   const a = median(appTimes);
   console.log(`blank page: median ${b.toFixed(0)} ms over ${blankTimes.length} loads`);

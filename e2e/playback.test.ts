@@ -19,9 +19,7 @@ function recordControlLooks(): void {
   const looks: string[] = [];
   (window as unknown as { __controlLooks: string[] }).__controlLooks = looks;
   const record = () => {
-    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((candidate) =>
-      /Listen LIVE|Stop/.test(candidate.textContent ?? ''),
-    );
+    const button = document.querySelector<HTMLButtonElement>('[data-testid=play-control]');
     if (!button) return;
     const look = `${button.textContent ?? ''}${button.getAttribute('aria-busy') === 'true' ? ' (busy)' : ''}`;
     if (looks[looks.length - 1] !== look) looks.push(look);

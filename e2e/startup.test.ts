@@ -235,10 +235,11 @@ async function expectSelected(page: Page, names: readonly string[], selected: nu
     const button = navigation(page).getByRole('button', { name });
     if (index === selected) {
       await expect(button).toHaveAttribute('aria-current', 'page');
-      await expect(button).toHaveClass(/Mui-selected/);
+      // The selected item is drawn in the accent.
+      await expect(button).toHaveCSS('color', 'rgb(255, 170, 0)');
     } else {
       await expect(button).not.toHaveAttribute('aria-current', /.*/);
-      await expect(button).not.toHaveClass(/Mui-selected/);
+      await expect(button).not.toHaveCSS('color', 'rgb(255, 170, 0)');
     }
   }
 }

@@ -10,6 +10,7 @@ import { PlayerPage } from '../player/player_page';
 import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import { ScheduleRepository } from '../schedule/schedule_repo';
 import { useAppConfig } from './app_config';
+import hidden from '../style/visually_hidden.module.css';
 import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 
@@ -83,10 +84,15 @@ function MainScreenFrame(): ReactNode {
   const state = MainScreenStateScope.use();
   const selectedIndex = useStream(state._selectedIndex, 0);
   const strings = useStrings();
+  const { title } = useAppConfig();
   const page = pages[selectedIndex] ?? pages[0];
 
   return (
     <div className={styles.frame}>
+      {/* The app has no title bar; assistive technology still finds the app's name on top. */}
+      <header className={hidden.hidden}>
+        <h1>{title}</h1>
+      </header>
       {/* Only the page on screen exists: a page left is unmounted with its state holders. */}
       <main key={selectedIndex} className={styles.page}>
         <Suspense fallback={null}>{page?.()}</Suspense>

@@ -10,6 +10,7 @@ import {
   setDocumentLanguage,
   setDocumentTheme,
 } from '../platform/launch_screen';
+import { BrightnessProvider } from '../style/brightness';
 import '../style/theme.css';
 import '../style/base.css';
 import { useAppConfig } from './app_config';
@@ -54,15 +55,18 @@ export function ZeloApp(): ReactNode {
     setDocumentLanguage(language, config.title);
   }, [language, config.title]);
 
-  // The screen depends on nothing here but the strings: a redraw of the root leaves it alone.
+  // The screen depends on nothing here but the theme and the strings: a redraw of the root for
+  // an equal value leaves it alone.
   const screen = useMemo(
     () => (
-      <StringsProvider strings={strings}>
-        <MainScreen />
-        <LaunchScreenRemover />
-      </StringsProvider>
+      <BrightnessProvider brightness={brightness}>
+        <StringsProvider strings={strings}>
+          <MainScreen />
+          <LaunchScreenRemover />
+        </StringsProvider>
+      </BrightnessProvider>
     ),
-    [strings],
+    [brightness, strings],
   );
   return screen;
 }

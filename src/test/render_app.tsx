@@ -9,6 +9,7 @@ import type { Brightness } from '../platform/color_scheme';
 import type { Schedule } from '../common/models/models';
 import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { BrightnessProvider } from '../style/brightness';
 import { ZeloColors } from '../style/zelocolors';
 
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -66,7 +67,9 @@ export function AppSurroundings({
   );
   return (
     <AppConfigProvider config={config}>
-      <StringsProvider strings={strings}>{content}</StringsProvider>
+      <BrightnessProvider brightness={brightness}>
+        <StringsProvider strings={strings}>{content}</StringsProvider>
+      </BrightnessProvider>
     </AppConfigProvider>
   );
 }

@@ -4,6 +4,7 @@ import { PlayArrowIcon, StopIcon } from '../../common/widgets/icons';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
 import { PlaybackState } from '../../media/playback_state';
+import hidden from '../../style/visually_hidden.module.css';
 import { PlayerBlocScope } from '../player_scopes';
 import styles from './center_component.module.css';
 
@@ -19,7 +20,7 @@ export function CenterComponent(): ReactNode {
       <PlaybackControl state={state} onPressed={onPressed} />
       {/* One region for the whole life of the control: each change of state is read out politely
           as what a press now does. */}
-      <span className={styles.announcer} role="status">
+      <span className={hidden.hidden} role="status">
         {strings.value(playing ? 'stop' : 'listenLive')}
       </span>
     </>
@@ -97,6 +98,7 @@ function ExtendedFab({
     <button
       type="button"
       className={`${styles.fab} ${press.layer}`}
+      data-testid="play-control"
       onClick={onClick}
       disabled={disabled}
       aria-busy={busy || undefined}

@@ -18,10 +18,21 @@ export function NextShowsComponent(): ReactNode {
   debugLog(`PlayerBloc.loading == ${String(loading)}`);
   if (loading === null) return <span />;
   if (loading) return <LoadingPlaceholder />;
+  return <ShowsRegion />;
+}
+
+function ShowsRegion(): ReactNode {
+  const strings = useStrings();
   return (
     <div className={styles.region}>
       <CurrentShow />
-      <div className={styles.scroller}>
+      {/* The list scrolls: it takes the keyboard's focus so that it scrolls by keys too. */}
+      <div
+        className={styles.scroller}
+        tabIndex={0}
+        role="region"
+        aria-label={strings.value('next')}
+      >
         <NextShowList />
       </div>
     </div>

@@ -1,0 +1,324 @@
+/**
+ * How the shell, the player page and the warning dialog look in the real browser: contrast,
+ * larger text, the first frame, the loading placeholder, and the accessibility rules.
+ */
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { textContrasts } from './colors';
+import { expect, test, type StationClient } from './fixtures';
+
+const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+
+/** The same day every day of the week. */
+function week(shows: ReadonlyArray<readonly [string, string]>): string {
+  return JSON.stringify(
+    days.map((day) => ({ day, shows: shows.map(([time, name]) => ({ name, time })) })),
+  );
+}
+
+// A schedule's titles start with a marker character that the app drops.
+const longTitle =
+  'A show whose title runs on and on, far past the width of any phone held upright in one hand';
+
+async function answerWeek(
+  station: StationClient,
+  shows: ReadonlyArray<readonly [string, string]>,
+): Promise<void> {
+  await station.setRoute('/schedule.json', { body: week(shows), contentType: 'application/json' });
+}
+
+/** Stands in a phone on mobile data, so that the banner's warning shows. */
+function onMobileData(): void {
+  const connection = new EventTarget();
+  Object.defineProperty(connection, 'type', { get: () => 'cellular' });
+  Object.defineProperty(Navigator.prototype, 'connection', {
+    get: () => connection,
+    configurable: true,
+  });
+}
+
+async function openPlayer(page: Page, appUrl: string): Promise<void> {
+  // Thursday at one in the afternoon: a show on air and several after it.
+  await page.clock.setFixedTime(new Date(2026, 0, 15, 13, 0));
+  await page.addInitScript(onMobileData);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('current-show')).toContainText(/\S/);
+}
+
+function playerTexts(page: Page): Locator {
+  return page.locator(
+    [
+      '[data-testid="current-show"] p',
+      'main li span',
+      'main button:has-text("LIVE")',
+      'nav button[aria-current="page"] span',
+      'nav button span',
+    ].join(', '),
+  );
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function overlap(a: Box, b: Box): boolean {
+  // Half a pixel of slack for rounding at the edges of neighbouring boxes.
+  return (
+    a.x + a.width > b.x + 0.5 &&
+    b.x + b.width > a.x + 0.5 &&
+    a.y + a.height > b.y + 0.5 &&
+    b.y + b.height > a.y + 0.5
+  );
+}
+
+/**
+ * Pairs of the given elements whose visible boxes overlap, named by their texts: each box is cut
+ * to the scrolling or clipping boxes around it, as the listener sees it.
+ */
+async function overlapping(elements: Locator): Promise<string[]> {
+  const boxes = await elements.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      let r = node.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        r = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, r.left), Math.max(top, r.top)];
+        [right, bottom] = [Math.min(right, r.right), Math.min(bottom, r.bottom)];
+      }
+      return {
+        text: (node.textContent ?? '').trim(),
+        x: left,
+        y: top,
+        width: Math.max(0, right - left),
+        height: Math.max(0, bottom - top),
+      };
+    }),
+  );
+  const visible = boxes.filter((box) => box.width > 1 && box.height > 1);
+  const pairs: string[] = [];
+  visible.forEach((a, i) => {
+    for (const b of visible.slice(i + 1)) if (overlap(a, b)) pairs.push(`${a.text} / ${b.text}`);
+  });
+  return pairs;
+}
+
+/** Elements whose text is cut off or runs out of their own box, though no ellipsis is asked. */
+async function spilling(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((nodes) =>
+    nodes
+      .filter(
+        (node) =>
+          node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+      )
+      .map((node) => (node.textContent ?? '').trim()),
+  );
+}
+
+async function doubleTextSize(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  return session;
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the player page and the warning dialog pass the accessibility rules', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlayer(page, appUrl);
+      // The show on air in the accent on white (1.9:1) is what the player screen fixes; more
+      // contrast, when asked, darkens it (below).
+      await expectAccessible(page, {
+        knownFailures:
+          colorScheme === 'light'
+            ? {
+                'color-contrast': {
+                  reason: 'the show on air in the accent, which the player screen fixes',
+                  onlyOn: ['currentTitle', '_now_'],
+                },
+              }
+            : {},
+      });
+      await page.getByRole('button', { name: 'Warning' }).click();
+      await expect(page.getByRole('dialog', { name: 'Warning' })).toBeVisible();
+      await expectAccessible(page, {
+        include: '[role="dialog"]',
+        knownFailures: {
+          'color-contrast': {
+            reason: 'the title in red 500, which the cellular warning fixes',
+            onlyOn: ['#base-ui-'],
+          },
+        },
+      });
+    });
+
+    test.describe('with more contrast asked for', () => {
+      test.use({ contrast: 'more' });
+
+      test('every text of the player page and the navigation reads at 4.5:1 or more', async ({
+        page,
+        appUrl,
+      }) => {
+        await openPlayer(page, appUrl);
+        const contrasts = await textContrasts(playerTexts(page));
+        expect(contrasts.length).toBeGreaterThan(10);
+        expect(contrasts.filter((c) => c.ratio < 4.5)).toEqual([]);
+        await expectAccessible(page);
+        await page.getByRole('button', { name: 'Warning' }).click();
+        await expect(page.getByRole('dialog', { name: 'Warning' })).toBeVisible();
+        await expectAccessible(page, { include: '[role="dialog"]' });
+      });
+    });
+
+    test('the selected navigation label reads at 4.5:1 or more in the default colours', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlayer(page, appUrl);
+      const [selected] = await textContrasts(page.locator('nav button[aria-current="page"] span'));
+      expect(selected?.text).toBe('Player');
+      expect(selected?.ratio).toBeGreaterThanOrEqual(4.5);
+    });
+
+    test('dividers between the shows, in the divider colour of the theme', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlayer(page, appUrl);
+      const rows = page.locator('main li');
+      const edges = await rows.evaluateAll((items) =>
+        items.map((item) => {
+          const style = getComputedStyle(item);
+          return `${style.borderBottomWidth} ${style.borderBottomColor}`;
+        }),
+      );
+      expect(edges.length).toBeGreaterThan(2);
+      const line =
+        colorScheme === 'light' ? '1px rgb(189, 189, 189)' : '1px rgba(255, 255, 255, 0.12)';
+      expect(edges.slice(0, -1).every((edge) => edge === line)).toBe(true);
+      expect(edges.at(-1)).toMatch(/^0px /);
+    });
+  });
+}
+
+test('the show on air is cut to one line with an ellipsis at 320 px, the shows after it whole', async ({
+  page,
+  appUrl,
+  station,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await answerWeek(station, [
+    ['12:00', `#${longTitle}`],
+    ['14:00', `#${longTitle}`],
+  ]);
+  await openPlayer(page, appUrl);
+  const title = page.getByTestId('current-show').getByText(longTitle);
+  expect(await title.evaluate((line) => line.scrollWidth > line.clientWidth)).toBe(true);
+  expect(await title.evaluate((line) => getComputedStyle(line).textOverflow)).toBe('ellipsis');
+  const next = page.locator('main li').getByText(longTitle);
+  expect(await spilling(next)).toEqual([]);
+  expect(await overlapping(page.locator('main li span'))).toEqual([]);
+});
+
+test('with the text size doubled nothing on the player page overlaps or spills', async ({
+  page,
+  appUrl,
+}) => {
+  await openPlayer(page, appUrl);
+  await doubleTextSize(page);
+  await expect
+    .poll(() =>
+      page
+        .locator('main li span')
+        .first()
+        .evaluate((s) => getComputedStyle(s).fontSize),
+    )
+    .toBe('28px');
+  const texts = page.locator(
+    '[data-testid="current-show"] p, main li span, main button:has-text("LIVE"), nav button span',
+  );
+  expect(await overlapping(texts)).toEqual([]);
+  expect(
+    await spilling(page.locator('main li span, main button:has-text("LIVE"), nav button span')),
+  ).toEqual([]);
+  // The control sits over the seam, clear of the show on air.
+  expect(
+    await overlapping(page.locator('[data-testid="current-show"] p, main button:has-text("LIVE")')),
+  ).toEqual([]);
+});
+
+test('while the schedule loads: five placeholder rows with four dividers, each box sweeping', async ({
+  page,
+  appUrl,
+  station,
+}) => {
+  await station.setRoute('/schedule.json', { hang: true });
+  await page.goto(appUrl);
+  const placeholder = page.getByTestId('loading-placeholder');
+  await expect(placeholder).toBeVisible();
+  const rows = placeholder.getByTestId('placeholder-row');
+  await expect(rows).toHaveCount(5);
+  const edges = await rows.evaluateAll((items) =>
+    items.map((item) => getComputedStyle(item).borderBottomWidth),
+  );
+  expect(edges).toEqual(['1px', '1px', '1px', '1px', '0px']);
+  const box = placeholder.getByTestId('placeholder-box').first();
+  const style = await box.evaluate((b) => {
+    const s = getComputedStyle(b);
+    return {
+      duration: s.animationDuration,
+      repeat: s.animationIterationCount,
+      image: s.backgroundImage,
+    };
+  });
+  expect(style).toEqual({
+    duration: '1.5s',
+    repeat: 'infinite',
+    image: expect.stringContaining('rgb(224, 224, 224) 50%') as unknown as string,
+  });
+});
+
+test.describe('on a dark Romanian phone', () => {
+  test.use({ colorScheme: 'dark', locale: 'ro-RO' });
+
+  test('every frame after the launch screen is dark and Romanian', async ({ page, appUrl }) => {
+    // Each frame's state is taken just before it is painted, and once more when the launch
+    // screen goes, which is the state of the frame that first shows the app.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const take = () => {
+        if (document.getElementById('launch') || !document.querySelector('nav')) return;
+        const labels = [...document.querySelectorAll('nav button span')].map((s) => s.textContent);
+        frames.push(
+          `${document.documentElement.dataset.theme ?? 'none'} ${document.documentElement.lang} ` +
+            `${getComputedStyle(document.body).backgroundColor} ${labels.join(',')}`,
+        );
+      };
+      const tick = () => {
+        take();
+        if (frames.length < 30) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver(take).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(appUrl);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length),
+      )
+      .toBeGreaterThanOrEqual(30);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: string[] }).__frames,
+    );
+    expect(new Set(frames)).toEqual(new Set(['dark ro rgb(18, 18, 18) Player,Program,Despre']));
+  });
+});
