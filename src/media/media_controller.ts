@@ -11,6 +11,11 @@ export interface MediaControllerCallback {
 export interface MediaController {
   /** Adds the callback (once) and asks the player for its present state, which it then receives. */
   registerCallback(callback: MediaControllerCallback): void;
+  /**
+   * Adds the callback (once) without asking the player: it hears every later report, and the
+   * answer to an ask that is still on its way.
+   */
+  addCallback(callback: MediaControllerCallback): void;
   unregisterCallback(callback: MediaControllerCallback): void;
   play(url: string): void;
   stop(): void;

@@ -299,3 +299,22 @@ describe('MediaControllerImpl, loudness', () => {
     expect(player.sent('setVolume')).toEqual([100, 42, 43, 0, 100]);
   });
 });
+
+describe('MediaControllerImpl, a callback added without asking', () => {
+  it('hears the answer to an ask on its way and every later report, and asks nothing itself', async () => {
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const controller = new MediaControllerImpl();
+    const asking = new RecordingCallback();
+    const listening = new RecordingCallback();
+    controller.registerCallback(asking);
+    controller.addCallback(listening);
+    controller.addCallback(listening);
+    await settleChannel();
+    expect(player.sent('updatePlaybackState')).toHaveLength(1);
+    expect(listening.states).toEqual([PlaybackState.playing]);
+    await player.call(event(0, 1));
+    expect(listening.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
+    expect(asking.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
+  });
+});

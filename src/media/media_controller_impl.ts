@@ -30,10 +30,7 @@ export class MediaControllerImpl implements MediaController {
   }
 
   registerCallback(callback: MediaControllerCallback): void {
-    if (!this._callbacks.includes(callback)) {
-      this._callbacks.push(callback);
-      this.version += 1;
-    }
+    this.addCallback(callback);
     this.channel
       .invokeMethod('updatePlaybackState')
       .then((reply) => {
@@ -41,6 +38,12 @@ export class MediaControllerImpl implements MediaController {
         this.forEachCallback((each) => each.onPlaybackStateChanged(state));
       })
       .catch(reportUncaught);
+  }
+
+  addCallback(callback: MediaControllerCallback): void {
+    if (this._callbacks.includes(callback)) return;
+    this._callbacks.push(callback);
+    this.version += 1;
   }
 
   unregisterCallback(callback: MediaControllerCallback): void {

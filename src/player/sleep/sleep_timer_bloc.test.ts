@@ -38,6 +38,8 @@ const weekday = (luni: Show[]) =>
     ]),
   );
 
+const pageStandIn = { onPlaybackStateChanged: () => undefined, onMetadataChanged: () => undefined };
+
 interface Setup {
   readonly bloc: SleepTimerBloc;
   readonly player: FakeNativePlayer;
@@ -53,6 +55,8 @@ async function setUp(now: Date, luni = day('12:00', '06:00', '18:00')): Promise<
   const repository = new ChangingRepository(weekday(luni));
   const bloc = new SleepTimerBloc(repository);
   const controller = new MediaControllerImpl();
+  // As the player page's holder does: it asks for the state, the timer hears the answer.
+  controller.registerCallback(pageStandIn);
   bloc.attach(controller);
   const states: SleepTimerState[] = [];
   bloc.state.subscribe((state) => states.push(state));

@@ -95,7 +95,8 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     if (this.lifetime.ended || controller === this.controller) return;
     this.controller?.unregisterCallback(this);
     this.controller = controller;
-    controller.registerCallback(this);
+    // The page's holder has just asked the player for its state; the answer reaches this too.
+    controller.addCallback(this);
   }
 
   /** Reads the schedule again, so that the offer of the end of the show is today's. */

@@ -33,6 +33,7 @@ export class TopComponentBloc {
   private readonly networkSubscription: Subscription;
   private readonly pictures: BehaviorSubject<string>;
   private hourTimer: Subscription | undefined;
+  private pictureStream: Observable<string> | undefined;
 
   constructor(readonly imageRepository: ImageRepository) {
     this.pictures = new BehaviorSubject(imageRepository.backgroundImagePath);
@@ -62,7 +63,9 @@ export class TopComponentBloc {
    * hour: a page left open follows the day without anything else redrawing it.
    */
   get picture(): Observable<string> {
-    return this.pictures.asObservable();
+    // One stream for every read: a screen that reads a new one at each draw would listen anew,
+    // get the latest picture at once, draw again, and never stop.
+    return (this.pictureStream ??= this.pictures.asObservable());
   }
 
   /** The picture for the present moment, below the asset folder. */
