@@ -54,16 +54,24 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
   private readonly playingSubject = new BehaviorSubject<boolean>(false);
   private readonly endOfShowSubject = new BehaviorSubject<boolean>(false);
+  // Read-only views, one each, so that a screen listens to the same stream at every draw.
+  private readonly views = {
+    state: this.stateSubject.asObservable(),
+    playing: this.playingSubject.asObservable(),
+    endOfShowOffered: this.endOfShowSubject.asObservable(),
+  };
   private controller: MediaController | undefined;
   private latestSchedule: Schedule | undefined;
   private run: Lifetime | undefined;
   private beat: Subscription | undefined;
+  private choicesRead: Subscription | undefined;
   private choice: SleepChoice | undefined;
   private deadline = 0;
   private volume = 100;
 
   constructor(private readonly repository: ScheduleRepository) {
     this.lifetime.add(() => this.endRun());
+    this.lifetime.add(() => this.choicesRead?.unsubscribe());
     this.lifetime.add(() => this.controller?.unregisterCallback(this));
     this.lifetime.add(() => {
       this.stateSubject.complete();
@@ -74,17 +82,17 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
 
   /** Whether a timer runs, which, and how long is left. */
   get state(): Observable<SleepTimerState> {
-    return this.stateSubject;
+    return this.views.state;
   }
 
   /** True while the native player reports that the stream plays. */
   get playing(): Observable<boolean> {
-    return this.playingSubject;
+    return this.views.playing;
   }
 
   /** True when today's schedule has a show after the one on air, whose start can end a timer. */
   get endOfShowOffered(): Observable<boolean> {
-    return this.endOfShowSubject;
+    return this.views.endOfShowOffered;
   }
 
   /**
@@ -102,7 +110,9 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   /** Reads the schedule again, so that the offer of the end of the show is today's. */
   refreshChoices(): void {
     if (this.lifetime.ended) return;
-    this.lifetime.subscribe(this.readSchedule(), (schedule) => {
+    // One read at a time: a menu opened again asks anew.
+    this.choicesRead?.unsubscribe();
+    this.choicesRead = this.readSchedule().subscribe((schedule) => {
       this.latestSchedule = schedule;
       this.endOfShowSubject.next(this.endOfShow() !== undefined);
     });
