@@ -14,8 +14,8 @@ function stringsFor(...deviceLanguages: string[]): Strings {
 }
 
 describe('string tables', () => {
-  it('have the same twenty keys in the same order', () => {
-    expect([...En.enStrings.keys()]).toHaveLength(20);
+  it('have the same keys in the same order, the twenty of the first app first', () => {
+    expect([...En.enStrings.keys()][19]).toBe('about_html');
     expect([...Ro.roStrings.keys()]).toEqual([...En.enStrings.keys()]);
     // The day names are looked up by the schedule's own day keys.
     expect([...En.enStrings.keys()].slice(0, 7)).toEqual(days);

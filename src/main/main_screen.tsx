@@ -7,6 +7,7 @@ import press from '../common/widgets/press.module.css';
 import { createScope } from '../common/widgets/scope';
 import { useStrings } from '../locale/locale';
 import { PlayerPage } from '../player/player_page';
+import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import { ScheduleRepository } from '../schedule/schedule_repo';
 import { useAppConfig } from './app_config';
 import hidden from '../style/visually_hidden.module.css';
@@ -64,7 +65,9 @@ export function MainScreen(): ReactNode {
           create={() => new MainScreenState()}
           dispose={(state) => state.dispose()}
         >
-          <MainScreenFrame />
+          <SleepTimerProvider>
+            <MainScreenFrame />
+          </SleepTimerProvider>
         </MainScreenStateScope.Provider>
       </AboutBlocScope.Provider>
     </ScheduleRepositoryScope.Provider>

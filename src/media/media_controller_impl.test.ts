@@ -67,9 +67,17 @@ describe('MediaControllerImpl, reports of the native player', () => {
     ['a fractional code', event(0, 3.5), 'unable to parse to playbackState: 3.5'],
     ['no argument', event(0), 'unable to parse to playbackState: null'],
     ['event code 2', event(2, 3), 'unsupported method: 2'],
-    ['metadata as an object', event(1, { url: 'A', info: {} }), 'unable to parse to media-metadata: {url: A, info: {}}'],
+    [
+      'metadata as an object',
+      event(1, { url: 'A', info: {} }),
+      'unable to parse to media-metadata: {url: A, info: {}}',
+    ],
     ['an integer argument', 5, 'unsupported argument arg: 5'],
-    ['a map argument', { method: 0, argument: 3 }, 'unsupported argument arg: {method: 0, argument: 3}'],
+    [
+      'a map argument',
+      { method: 0, argument: 3 },
+      'unsupported argument arg: {method: 0, argument: 3}',
+    ],
     ['no argument at all', undefined, 'unsupported argument arg: null'],
   ])('%s reaches no callback and gets the error reply "%s"', async (_name, argument, message) => {
     const { player, first, second } = await setUp();
@@ -111,7 +119,9 @@ describe('MediaControllerImpl, reports of the native player', () => {
     const player = installFakeNativePlayer();
     new MediaControllerImpl();
     expect(await player.call(event(0, 3))).toEqual({ ok: true, value: null });
-    expect(errorReplyText(await player.call(event(0, 99)))).toBe('unable to parse to playbackState: 99');
+    expect(errorReplyText(await player.call(event(0, 99)))).toBe(
+      'unable to parse to playbackState: 99',
+    );
   });
 
   it('sends reports to the newest instance only', async () => {
@@ -180,16 +190,19 @@ describe('MediaControllerImpl, registration and the present state', () => {
   it.each([
     ['an error reply', new Error('player gone'), 'player gone'],
     ['a code outside the table', 42, 'unable to parse to playbackState: 42'],
-  ])('logs %s to "updatePlaybackState" as one line and delivers nothing', async (_name, reply, line) => {
-    const log = captureLog();
-    const player = installFakeNativePlayer();
-    player.stateReply = reply;
-    const callback = new RecordingCallback();
-    new MediaControllerImpl().registerCallback(callback);
-    await settleChannel();
-    expect(callback.states).toEqual([]);
-    expect(log).toEqual([line]);
-  });
+  ])(
+    'logs %s to "updatePlaybackState" as one line and delivers nothing',
+    async (_name, reply, line) => {
+      const log = captureLog();
+      const player = installFakeNativePlayer();
+      player.stateReply = reply;
+      const callback = new RecordingCallback();
+      new MediaControllerImpl().registerCallback(callback);
+      await settleChannel();
+      expect(callback.states).toEqual([]);
+      expect(log).toEqual([line]);
+    },
+  );
 
   it('unregistering a stranger changes nothing and sends nothing', async () => {
     const player = installFakeNativePlayer();
@@ -211,7 +224,10 @@ describe('MediaControllerImpl, commands to the native player', () => {
     expect(player.calls).toEqual([
       { method: 'play', argument: 'http://127.0.0.1:8000/live' },
       { method: 'stop', argument: null },
-      { method: 'setMetadata', argument: '{"url":"A","info":{"id":"A","uri":"A","name":"News","time":"08:00"}}' },
+      {
+        method: 'setMetadata',
+        argument: '{"url":"A","info":{"id":"A","uri":"A","name":"News","time":"08:00"}}',
+      },
     ]);
   });
 
@@ -239,11 +255,17 @@ describe('MediaControllerImpl, any input from the native side', () => {
     fc.constant(null),
     fc.jsonValue(),
     fc.dictionary(fc.string(), fc.jsonValue()),
-    fc.record({ method: fc.oneof(fc.integer({ min: -2, max: 3 }), fc.jsonValue()), argument: fc.jsonValue() }).map(
-      (value) => JSON.stringify(value),
-    ),
     fc
-      .record({ url: fc.oneof(fc.string(), fc.jsonValue()), info: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue()) })
+      .record({
+        method: fc.oneof(fc.integer({ min: -2, max: 3 }), fc.jsonValue()),
+        argument: fc.jsonValue(),
+      })
+      .map((value) => JSON.stringify(value)),
+    fc
+      .record({
+        url: fc.oneof(fc.string(), fc.jsonValue()),
+        info: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue()),
+      })
       .map((metadata) => JSON.stringify({ method: 1, argument: JSON.stringify(metadata) })),
   );
 
@@ -265,5 +287,34 @@ describe('MediaControllerImpl, any input from the native side', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('MediaControllerImpl, loudness', () => {
+  it('sends "setVolume" as a whole percent within 0 to 100', async () => {
+    const player = installFakeNativePlayer();
+    const controller = new MediaControllerImpl();
+    for (const percent of [100, 42.4, 42.6, -5, 130]) controller.setVolume(percent);
+    await settleChannel();
+    expect(player.sent('setVolume')).toEqual([100, 42, 43, 0, 100]);
+  });
+});
+
+describe('MediaControllerImpl, a callback added without asking', () => {
+  it('hears the answer to an ask on its way and every later report, and asks nothing itself', async () => {
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const controller = new MediaControllerImpl();
+    const asking = new RecordingCallback();
+    const listening = new RecordingCallback();
+    controller.registerCallback(asking);
+    controller.addCallback(listening);
+    controller.addCallback(listening);
+    await settleChannel();
+    expect(player.sent('updatePlaybackState')).toHaveLength(1);
+    expect(listening.states).toEqual([PlaybackState.playing]);
+    await player.call(event(0, 1));
+    expect(listening.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
+    expect(asking.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
   });
 });

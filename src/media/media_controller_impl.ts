@@ -30,10 +30,7 @@ export class MediaControllerImpl implements MediaController {
   }
 
   registerCallback(callback: MediaControllerCallback): void {
-    if (!this._callbacks.includes(callback)) {
-      this._callbacks.push(callback);
-      this.version += 1;
-    }
+    this.addCallback(callback);
     this.channel
       .invokeMethod('updatePlaybackState')
       .then((reply) => {
@@ -41,6 +38,12 @@ export class MediaControllerImpl implements MediaController {
         this.forEachCallback((each) => each.onPlaybackStateChanged(state));
       })
       .catch(reportUncaught);
+  }
+
+  addCallback(callback: MediaControllerCallback): void {
+    if (this._callbacks.includes(callback)) return;
+    this._callbacks.push(callback);
+    this.version += 1;
   }
 
   unregisterCallback(callback: MediaControllerCallback): void {
@@ -62,11 +65,16 @@ export class MediaControllerImpl implements MediaController {
     this.send('setMetadata', metadata.toJsonText());
   }
 
+  setVolume(percent: number): void {
+    this.send('setVolume', Math.round(Math.min(100, Math.max(0, percent))));
+  }
+
   /** Handles one report of the native player; a failure becomes the channel's error reply. */
   _handleMethod(call: MethodCall): Promise<void> {
     try {
       const argument = call.arguments;
-      if (typeof argument !== 'string') throw new Error(`unsupported argument arg: ${valueText(argument)}`);
+      if (typeof argument !== 'string')
+        throw new Error(`unsupported argument arg: ${valueText(argument)}`);
       this.onCallbackEvent(CallbackEvent.fromString(argument));
       return Promise.resolve();
     } catch (error) {
@@ -94,17 +102,21 @@ export class MediaControllerImpl implements MediaController {
 
   _parsePlaybackState(value: unknown): PlaybackState {
     const state =
-      typeof value === 'number' && Number.isInteger(value) ? mapAndroidPlatformStateToState().get(value) : undefined;
-    if (state === undefined) throw new Error(`unable to parse to playbackState: ${valueText(value)}`);
+      typeof value === 'number' && Number.isInteger(value)
+        ? mapAndroidPlatformStateToState().get(value)
+        : undefined;
+    if (state === undefined)
+      throw new Error(`unable to parse to playbackState: ${valueText(value)}`);
     return state;
   }
 
   _parseMetadata(value: unknown): MediaMetadata {
-    if (typeof value !== 'string') throw new Error(`unable to parse to media-metadata: ${valueText(value)}`);
+    if (typeof value !== 'string')
+      throw new Error(`unable to parse to media-metadata: ${valueText(value)}`);
     return MediaMetadata.fromString(value);
   }
 
-  private send(method: string, argument?: string): void {
+  private send(method: string, argument?: string | number): void {
     // Nobody waits for these replies: a player that is missing or fails is only worth a log line.
     this.channel.invokeMethod(method, argument).catch(reportUncaught);
   }
@@ -114,7 +126,9 @@ export class MediaControllerImpl implements MediaController {
     for (const callback of [...this._callbacks]) {
       action(callback);
       if (this.version !== version) {
-        throw new Error('Concurrent modification during iteration: the callbacks changed while being called');
+        throw new Error(
+          'Concurrent modification during iteration: the callbacks changed while being called',
+        );
       }
     }
   }

@@ -14,7 +14,9 @@ describe('MediaMetadata', () => {
       ['name', 'News'],
       ['time', '08:00'],
     ]);
-    expect(metadata.toJsonText()).toBe('{"url":"A","info":{"id":"A","uri":"A","name":"News","time":"08:00"}}');
+    expect(metadata.toJsonText()).toBe(
+      '{"url":"A","info":{"id":"A","uri":"A","name":"News","time":"08:00"}}',
+    );
     expect(metadata.toString()).toBe('{url: A, info: {id: A, uri: A, name: News, time: 08:00}}');
   });
 
@@ -27,7 +29,10 @@ describe('MediaMetadata', () => {
   });
 
   it('reads back what it writes, and escapes texts', () => {
-    const metadata = MediaMetadata.fromShow(new Show('Rock "n" Roll \\ ş', '7:05'), 'http://x/live?a=1');
+    const metadata = MediaMetadata.fromShow(
+      new Show('Rock "n" Roll \\ ş', '7:05'),
+      'http://x/live?a=1',
+    );
     const copy = MediaMetadata.fromString(metadata.toJsonText());
     expect(copy.url).toBe(metadata.url);
     expect([...copy.info]).toEqual([...metadata.info]);
@@ -53,14 +58,18 @@ describe('MediaMetadata', () => {
 describe('CallbackEvent', () => {
   it('writes "method" first and "argument" second, a missing argument as null', () => {
     expect(new CallbackEvent(0, 3).toJsonText()).toBe('{"method":0,"argument":3}');
-    expect(CallbackEvent.fromString('{"method":1}').toJsonText()).toBe('{"method":1,"argument":null}');
+    expect(CallbackEvent.fromString('{"method":1}').toJsonText()).toBe(
+      '{"method":1,"argument":null}',
+    );
   });
 });
 
 describe('PlaybackState', () => {
   it('has the text form of its member and exactly twelve native codes', () => {
     expect(String(PlaybackState.playing)).toBe('PlaybackState.playing');
-    expect([...mapAndroidPlatformStateToState().keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect([...mapAndroidPlatformStateToState().keys()]).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
+    ]);
     expect(mapAndroidPlatformStateToState()).toBe(mapAndroidPlatformStateToState());
   });
 });

@@ -14,7 +14,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { days, type Show } from '../common/models/models';
+import type { Show } from '../common/models/models';
 import { streamDelayer } from '../common/utils/stream_delayer';
 import { Lifetime } from '../common/utils/lifetime';
 import type { MediaControllerCallback } from '../media/media_controller';
@@ -24,6 +24,8 @@ import { PlaybackState } from '../media/playback_state';
 import { clock } from '../platform/clock';
 import { debugLog, reportUncaught } from '../platform/log';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { dayKeyOf, onAirIndex, sortedByStart, timeOfDayMs } from './show_on_air';
+import type { SleepTimerLink } from './sleep/sleep_timer_bloc';
 
 const refreshPeriodMs = 300_000;
 
@@ -33,20 +35,6 @@ function listText(shows: readonly Show[]): string {
 
 function mapText(showsByDay: ReadonlyMap<string, readonly Show[]>): string {
   return `{${[...showsByDay].map(([day, shows]) => `${day}: ${listText(shows)}`).join(', ')}}`;
-}
-
-function sortedByStart(shows: readonly Show[]): Show[] {
-  return [...shows].sort((a, b) => a.milisecondsSinceDayStart() - b.milisecondsSinceDayStart());
-}
-
-/** 1 for Monday to 7 for Sunday. */
-function isoWeekday(date: Date): number {
-  const day = date.getDay();
-  return day === 0 ? 7 : day;
-}
-
-function dayKey(weekday: number): string {
-  return days[((weekday % 7) + 7) % 7] ?? days[0];
 }
 
 /** Where the following day's shows begin in a list given on `nextShows`, and which day that is. */
@@ -101,6 +89,7 @@ export class PlayerBloc implements MediaControllerCallback {
   constructor(
     private readonly repository: ScheduleRepository,
     private readonly liveUrl: string,
+    private readonly sleepTimer?: SleepTimerLink,
   ) {
     this.mediaController = new MediaControllerImpl();
     this.metadata = this.metadataSubject.asObservable();
@@ -108,6 +97,9 @@ export class PlayerBloc implements MediaControllerCallback {
     this.loading = this.loadingSubject.asObservable();
     this.nextDay = this.nextDaySubject.asObservable();
     this.mediaController.registerCallback(this);
+    // The sleep timer hears the player through this page's controller and stops through it;
+    // it stays registered there after this holder goes, until the next page hands it a new one.
+    this.sleepTimer?.attach(this.mediaController);
 
     // The flag turns true a moment after construction, unless the first list of shows beats
     // it there; the hop to a later turn keeps that order visible with synchronous subjects.
@@ -185,6 +177,8 @@ export class PlayerBloc implements MediaControllerCallback {
     if (this.latestState === PlaybackState.playing || this.latestState === PlaybackState.loading) {
       this.mediaController.stop();
     } else {
+      // Starting again is a new listening: a sleep timer set before it is over.
+      this.sleepTimer?.cancel();
       this.mediaController.play(this.liveUrl);
     }
   }
@@ -235,14 +229,9 @@ export class PlayerBloc implements MediaControllerCallback {
     const first = sorted[0];
     const last = sorted[sorted.length - 1];
     if (first === undefined || last === undefined) return { shows: [], nextDay: null };
-    const timeOfDay = now.getHours() * 3_600_000 + now.getMinutes() * 60_000;
-
-    for (let i = 0; i + 1 < sorted.length; i++) {
-      const start = sorted[i]?.milisecondsSinceDayStart() ?? 0;
-      const nextStart = sorted[i + 1]?.milisecondsSinceDayStart() ?? 0;
-      if (start <= timeOfDay && timeOfDay < nextStart)
-        return { shows: sorted.slice(i), nextDay: null };
-    }
+    const timeOfDay = timeOfDayMs(now);
+    const onAir = onAirIndex(sorted, timeOfDay);
+    if (onAir !== undefined) return { shows: sorted.slice(onAir), nextDay: null };
 
     if (timeOfDay < first.milisecondsSinceDayStart()) {
       const previous = sortedByStart(showsByDay.get(this._getPreviousDayServerFormat(now)) ?? []);
@@ -261,14 +250,14 @@ export class PlayerBloc implements MediaControllerCallback {
   }
 
   _getCurrentDayServerFormat(now: Date = clock().now()): string {
-    return dayKey(isoWeekday(now));
+    return dayKeyOf(now);
   }
 
   _getNextDayServerFormat(now: Date = clock().now()): string {
-    return dayKey(isoWeekday(now) + 1);
+    return dayKeyOf(now, 1);
   }
 
   _getPreviousDayServerFormat(now: Date = clock().now()): string {
-    return dayKey(isoWeekday(now) - 1);
+    return dayKeyOf(now, -1);
   }
 }

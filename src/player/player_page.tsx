@@ -7,6 +7,7 @@ import { NextShowsComponent } from './next/next_shows_component';
 import { PlayerBloc } from './player_bloc';
 import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
+import { SleepTimerBlocScope } from './sleep/sleep_timer_scope';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
 import { ImageRepository } from './top/image_repo';
 import { TopComponentBloc } from './top/top_bloc';
@@ -15,6 +16,7 @@ import { TopComponent } from './top/top_component';
 /** The player page: banner on top, the shows below, the play control over the seam. */
 export function PlayerPage(): ReactNode {
   const repository = ScheduleRepositoryScope.use();
+  const sleepTimer = SleepTimerBlocScope.use();
   const { liveUrl } = useAppConfig();
   // The scopes keep the holders of their first build; later builds of the page reuse them.
   return (
@@ -23,7 +25,7 @@ export function PlayerPage(): ReactNode {
       dispose={(bloc) => bloc.dispose()}
     >
       <PlayerBlocScope.Provider
-        create={() => new PlayerBloc(repository, liveUrl)}
+        create={() => new PlayerBloc(repository, liveUrl, sleepTimer)}
         dispose={(bloc) => bloc.dispose()}
       >
         <DialogLayer>

@@ -25,9 +25,12 @@ function headers(): string[] {
   return screen.queryAllByRole('heading', { level: 2 }).map((header) => header.textContent ?? '');
 }
 
+/** Each row's title and time; the row's calendar button has no text of its own. */
 function rows(): string[] {
   return Array.from(screen.getByTestId('day-list').querySelectorAll('li li')).map((row) =>
-    Array.from(row.children, (line) => line.textContent).join(' '),
+    Array.from(row.children, (line) => line.textContent)
+      .filter((text) => text !== '')
+      .join(' '),
   );
 }
 

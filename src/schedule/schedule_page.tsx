@@ -11,6 +11,7 @@ import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import { observeHeight } from '../platform/element_size';
 import { useBrightness } from '../style/brightness';
 import visuallyHidden from '../style/visually_hidden.module.css';
+import { CalendarButton, calendarButtonRoom } from './calendar/calendar_button';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
 import styles from './schedule_page.module.css';
@@ -248,6 +249,7 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
             {rows.map((row) => (
               <ShowRow
                 key={row.key}
+                day={section?.day ?? ''}
                 show={layout.showOf[row.index]}
                 index={row.index}
                 top={row.start - header.start}
@@ -279,6 +281,7 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
 }
 
 interface ShowRowProps {
+  readonly day: string;
   readonly show: Show | undefined;
   readonly index: number;
   readonly top: number;
@@ -286,11 +289,23 @@ interface ShowRowProps {
 }
 
 /** One show: title over time. A key stroke or a scroll redraws only the rows that moved. */
-const ShowRow = memo(function ShowRow({ show, index, top, measure }: ShowRowProps): ReactNode {
+const ShowRow = memo(function ShowRow({
+  day,
+  show,
+  index,
+  top,
+  measure,
+}: ShowRowProps): ReactNode {
   return (
-    <li ref={measure} data-index={index} className={styles.row} style={{ top }}>
+    <li
+      ref={measure}
+      data-index={index}
+      className={styles.row}
+      style={{ top, paddingRight: calendarButtonRoom }}
+    >
       <span className={styles.title}>{show?.title}</span>
       <span className={styles.time}>{show?.time}</span>
+      {show && <CalendarButton day={day} show={show} />}
     </li>
   );
 });

@@ -42,6 +42,7 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
   paused = true;
   ended = false;
   currentTime = 0;
+  volume = 1;
   networkState = NETWORK_EMPTY;
   readyState = HAVE_NOTHING;
   error: { readonly code: number } | null = null;

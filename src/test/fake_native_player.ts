@@ -9,6 +9,7 @@ import {
   resetMethodChannels,
   type CodecValue,
 } from '../platform/method_channel';
+import { vi } from 'vitest';
 import { registerFakeReset } from './fakes';
 
 export interface SentCall {
@@ -16,7 +17,8 @@ export interface SentCall {
   readonly argument: CodecValue;
 }
 
-export type Reply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+export type Reply =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
 export class FakeNativePlayer {
   readonly calls: SentCall[] = [];
@@ -61,7 +63,8 @@ export class FakeNativePlayer {
 /** The error reply's text, for assertions; fails the test when the reply was a success. */
 export function errorReplyText(reply: Reply): string {
   if (reply.ok) throw new Error(`expected an error reply, got ${JSON.stringify(reply.value)}`);
-  if (!(reply.error instanceof PlatformException)) throw new Error(`not a PlatformException: ${String(reply.error)}`);
+  if (!(reply.error instanceof PlatformException))
+    throw new Error(`not a PlatformException: ${String(reply.error)}`);
   return reply.error.message;
 }
 
@@ -74,4 +77,10 @@ export function installFakeNativePlayer(): FakeNativePlayer {
 /** Lets calls cross the channel and their replies come back (a few turns of microtasks). */
 export async function settleChannel(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
+}
+
+/** Lets fake time move by `ms`, then lets the calls made meanwhile cross the channel. */
+export async function elapse(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settleChannel();
 }

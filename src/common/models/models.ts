@@ -15,7 +15,7 @@ function trim(text: string): string {
 }
 
 /** A string hash in the signed 32-bit range; equal texts give equal values. */
-function textHash(text: string): number {
+export function textHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) {
     hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;

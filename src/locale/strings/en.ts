@@ -31,6 +31,16 @@ export const En = {
       ['search', 'Search'],
       ['privacy_policy', 'Privacy Policy'],
       ['about_html', aboutHtmlEn],
+      // The sleep timer and the calendar file.
+      ['addToCalendar', 'Add to calendar'],
+      ['sleepTimer', 'Sleep timer'],
+      ['sleepTimerTitle', 'Stop the sound'],
+      ['sleepTimer15', 'In 15 minutes'],
+      ['sleepTimer30', 'In 30 minutes'],
+      ['sleepTimer60', 'In 60 minutes'],
+      ['sleepTimerEndOfShow', 'At the end of the show'],
+      ['sleepTimerCancel', 'Cancel the timer'],
+      ['sleepTimerLeft', 'Stops in'],
     ]));
   },
 };

@@ -30,6 +30,16 @@ export const Ro = {
       ['search', 'Caută'],
       ['privacy_policy', 'Privacy Policy'],
       ['about_html', aboutHtmlRo],
+      // The sleep timer and the calendar file.
+      ['addToCalendar', 'Adaugă în calendar'],
+      ['sleepTimer', 'Oprire programată'],
+      ['sleepTimerTitle', 'Oprește sunetul'],
+      ['sleepTimer15', 'Peste 15 minute'],
+      ['sleepTimer30', 'Peste 30 de minute'],
+      ['sleepTimer60', 'Peste 60 de minute'],
+      ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
+      ['sleepTimerCancel', 'Anulează oprirea'],
+      ['sleepTimerLeft', 'Se oprește în'],
     ]));
   },
 };

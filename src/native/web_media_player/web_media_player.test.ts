@@ -396,3 +396,30 @@ describe('WebMediaPlayer, the Media Session', () => {
     expect(codes()).toEqual([]);
   });
 });
+
+describe('WebMediaPlayer, loudness', () => {
+  it('sets the element’s volume from a whole percent, and starts every new play at full sound', async () => {
+    const { audio, send } = setUp();
+    await send('play', url);
+    audio.startPlaying();
+    await send('setVolume', 40);
+    expect(audio.volume).toBe(0.4);
+    await send('setVolume', 0);
+    expect(audio.volume).toBe(0);
+    await send('stop');
+    await send('play', url);
+    expect(audio.volume).toBe(1);
+  });
+
+  it.each([[-1], [101], [12.5], ['50'], [null]])(
+    'refuses %j with an error reply and leaves the volume',
+    async (value) => {
+      const { audio, send } = setUp();
+      await send('setVolume', 30);
+      const failure: unknown = await send('setVolume', value).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PlatformException);
+      expect((failure as PlatformException).message).toContain('setVolume needs a whole percent');
+      expect(audio.volume).toBe(0.3);
+    },
+  );
+});

@@ -33,6 +33,8 @@ export interface AudioLike extends EventTarget {
   readonly currentTime: number;
   readonly networkState: number;
   readonly readyState: number;
+  /** Loudness from 0 to 1; engines that leave it to the device (iOS) ignore what is set. */
+  volume: number;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -185,6 +187,17 @@ export class WebMediaPlayer {
           return Promise.reject(error instanceof Error ? error : new Error(String(error)));
         }
         return Promise.resolve(null);
+      case 'setVolume':
+        if (
+          typeof argument !== 'number' ||
+          !Number.isInteger(argument) ||
+          argument < 0 ||
+          argument > 100
+        ) {
+          return Promise.reject(new Error('setVolume needs a whole percent from 0 to 100'));
+        }
+        this.options.audio.volume = argument / 100;
+        return Promise.resolve(null);
       case 'updatePlaybackState':
         return Promise.resolve(this.code);
       default:
@@ -195,6 +208,8 @@ export class WebMediaPlayer {
   /** Starts the stream from its live point, on a new connection, whatever plays now. */
   play(url: string): void {
     this.url = url;
+    // A fade-out before a stop leaves the element quiet: every new listening starts at full sound.
+    this.options.audio.volume = 1;
     this.clearTimers();
     this.lossStartedAt = undefined;
     this.nextRetryMs = this.firstRetryMs;

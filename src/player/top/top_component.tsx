@@ -10,6 +10,7 @@ import { useDialogContext } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
 import type { TopComponentBloc } from './top_bloc';
 import styles from './top_component.module.css';
+import { SleepTimerButton } from '../sleep/sleep_timer_button';
 
 const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 
@@ -38,6 +39,7 @@ export function TopComponent(): ReactNode {
       <div className={styles.warningPlace}>
         <CellularWarningButton bloc={bloc} />
       </div>
+      <SleepTimerButton />
       {!online && (
         <>
           <div data-testid="offline-veil" className={styles.veil} />

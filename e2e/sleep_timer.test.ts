@@ -1,0 +1,95 @@
+/**
+ * The sleep timer on the real station: the stream from Icecast, the schedule from the station,
+ * and the page's clock set a few seconds before a show begins.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type StationClient } from './fixtures';
+
+const week = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+
+/** Every day: a morning show, one at noon, one in the evening. */
+const schedule = JSON.stringify(
+  week.map((day) => ({
+    day,
+    shows: [
+      { name: '#Matinal', time: '06:00' },
+      { name: '#Prânz', time: '12:00' },
+      { name: '#Seara', time: '18:00' },
+    ],
+  })),
+);
+
+async function openAt(page: Page, station: StationClient, appUrl: string, time: Date) {
+  await station.setRoute('/schedule.json', { body: schedule, contentType: 'application/json' });
+  // The clock starts at `time` and runs on at its own pace, timers and all.
+  await page.clock.install({ time });
+  await page.goto(appUrl);
+  await expect(page.getByTestId('current-show')).toContainText(/Matinal|Seara/);
+}
+
+async function play(page: Page, station: StationClient): Promise<void> {
+  await page.getByRole('button', { name: 'Listen LIVE' }).click();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => station.listenerCount()).toBe(1);
+}
+
+test('a timer at the end of the show stops the stream when the next show begins', async ({
+  page,
+  appUrl,
+  station,
+  debugLog,
+}) => {
+  // Monday, 25 seconds before the noon show.
+  await openAt(page, station, appUrl, new Date(2026, 11, 14, 11, 59, 35));
+  await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveCount(0);
+  await play(page, station);
+
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Stop the sound' });
+  await dialog.getByRole('button', { name: 'At the end of the show' }).click();
+  await expect(dialog).toHaveCount(0);
+  const running = page.getByRole('button', { name: /^Sleep timer: Stops in 00:[0-2]\d$/ });
+  await expect(running).toBeVisible();
+
+  // At noon the sound has faded and the stream stops as with a press: Icecast loses its listener.
+  await debugLog.waitFor('SleepTimer: stop', { timeoutMs: 40_000 });
+  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+  await expect.poll(() => station.listenerCount()).toBe(0);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ })).toHaveCount(0);
+  expect(debugLog.pageErrors).toEqual([]);
+});
+
+test('offers minutes only during the day’s last show, and a cancelled timer stops nothing', async ({
+  page,
+  appUrl,
+  station,
+  debugLog,
+}) => {
+  await openAt(page, station, appUrl, new Date(2026, 11, 14, 19, 0, 0));
+  await play(page, station);
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Stop the sound' });
+  await expect(dialog.getByRole('list').getByRole('button')).toHaveText([
+    'In 15 minutes',
+    'In 30 minutes',
+    'In 60 minutes',
+  ]);
+  await dialog.getByRole('button', { name: 'In 15 minutes' }).click();
+  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15:00' })).toBeVisible();
+
+  // The timer goes on while the listener is on another page, and shows again on return.
+  const navigation = page.getByRole('navigation');
+  await navigation.getByRole('button', { name: 'Schedule' }).click();
+  await navigation.getByRole('button', { name: 'Player' }).click();
+  await page.getByRole('button', { name: /^Sleep timer: Stops in 1[45]:\d\d$/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Stop the sound' })
+    .getByRole('button', { name: 'Cancel the timer' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+
+  await page.clock.fastForward('20:00');
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  expect(await station.listenerCount()).toBe(1);
+  expect(debugLog.matching('SleepTimer: stop')).toEqual([]);
+});

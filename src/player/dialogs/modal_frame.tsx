@@ -1,0 +1,37 @@
+import { Dialog } from '@base-ui/react/dialog';
+import type { ReactNode } from 'react';
+import type { DialogControls } from './dialog_layer';
+import styles from './modal_frame.module.css';
+
+/**
+ * Material's modal dialog around `children`: a dimmed page and a paper that fade in and out,
+ * with the focus held inside, Escape and a tap outside closing it, and the focus given back.
+ */
+export function ModalFrame({
+  open,
+  close,
+  exited,
+  className,
+  children,
+}: DialogControls & { readonly className?: string; readonly children?: ReactNode }): ReactNode {
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) close();
+      }}
+      onOpenChangeComplete={(opened) => {
+        if (!opened) exited();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Popup
+          className={className === undefined ? styles.popup : `${styles.popup} ${className}`}
+        >
+          {children}
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Schedule, Show } from '../../common/models/models';
+import { MediaControllerImpl } from '../../media/media_controller_impl';
+import type { ScheduleRepository } from '../../schedule/schedule_repo';
+import { captureLog } from '../../test/fakes';
+import {
+  elapse,
+  installFakeNativePlayer,
+  settleChannel,
+  type FakeNativePlayer,
+} from '../../test/fake_native_player';
+import { PlayerBloc } from '../player_bloc';
+import { SleepTimerBloc, type SleepTimerState } from './sleep_timer_bloc';
+
+// 14 December 2026 is a Monday ("luni").
+const monday = (hour: number, minute = 0, second = 0) =>
+  new Date(2026, 11, 14, hour, minute, second);
+
+const day = (...times: string[]) => times.map((time) => new Show(`Show ${time}`, time));
+
+/** A repository whose schedule a test can change, as a refresh from the station would. */
+class ChangingRepository implements ScheduleRepository {
+  reads = 0;
+  failure: Error | undefined;
+  constructor(public schedule: Schedule) {}
+  getSchedule(): Promise<Schedule> {
+    this.reads += 1;
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.schedule);
+  }
+  dispose(): void {}
+}
+
+const weekday = (luni: Show[]) =>
+  new Schedule(
+    new Map([
+      ['luni', luni],
+      ['marti', day('07:00')],
+    ]),
+  );
+
+const pageStandIn = { onPlaybackStateChanged: () => undefined, onMetadataChanged: () => undefined };
+
+interface Setup {
+  readonly bloc: SleepTimerBloc;
+  readonly player: FakeNativePlayer;
+  readonly controller: MediaControllerImpl;
+  readonly repository: ChangingRepository;
+  readonly states: SleepTimerState[];
+}
+
+async function setUp(now: Date, luni = day('12:00', '06:00', '18:00')): Promise<Setup> {
+  vi.setSystemTime(now);
+  const player = installFakeNativePlayer();
+  player.stateReply = 3;
+  const repository = new ChangingRepository(weekday(luni));
+  const bloc = new SleepTimerBloc(repository);
+  const controller = new MediaControllerImpl();
+  // As the player page's holder does: it asks for the state, the timer hears the answer.
+  controller.registerCallback(pageStandIn);
+  bloc.attach(controller);
+  const states: SleepTimerState[] = [];
+  bloc.state.subscribe((state) => states.push(state));
+  bloc.refreshChoices();
+  await settleChannel();
+  return { bloc, player, controller, repository, states };
+}
+
+function latest(states: readonly SleepTimerState[]): SleepTimerState | undefined {
+  return states[states.length - 1];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SleepTimerBloc, minutes', () => {
+  it.each([15, 30, 60] as const)(
+    'after %i minutes fades the sound over five seconds, then stops',
+    async (minutes) => {
+      const { bloc, player, states } = await setUp(monday(10, 0, 30));
+      bloc.start(minutes);
+      expect(latest(states)).toEqual({ running: true, choice: minutes, leftMs: minutes * 60_000 });
+
+      await elapse(minutes * 60_000 - 5_001);
+      expect(player.sent('setVolume')).toEqual([]);
+      expect(latest(states)).toMatchObject({ running: true, leftMs: 6_000 });
+
+      await elapse(4_999);
+      const fade = player.sent('setVolume') as number[];
+      expect(fade.length).toBeGreaterThan(5);
+      expect(fade).toEqual([...fade].sort((a, b) => b - a));
+      expect(fade[0]).toBeLessThan(100);
+      expect(fade[fade.length - 1]).toBeLessThanOrEqual(10);
+      expect(player.sent('stop')).toEqual([]);
+
+      await elapse(2);
+      expect(player.sent('stop')).toEqual([null]);
+      expect(latest(states)).toEqual({ running: false });
+
+      await elapse(3_600_000);
+      expect(player.sent('stop')).toHaveLength(1);
+      bloc.dispose();
+    },
+  );
+
+  it('counts down in whole seconds', async () => {
+    const { bloc, states } = await setUp(monday(10, 0, 30));
+    bloc.start(15);
+    await elapse(2_500);
+    expect(states.slice(1).map((state) => (state.running ? state.leftMs : 0))).toEqual([
+      900_000, 899_000, 898_000,
+    ]);
+    bloc.dispose();
+  });
+
+  it('a second choice replaces the first', async () => {
+    const { bloc, player } = await setUp(monday(10, 0));
+    bloc.start(60);
+    bloc.start(15);
+    await elapse(15 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    await elapse(60 * 60_000);
+    expect(player.sent('stop')).toHaveLength(1);
+    bloc.dispose();
+  });
+});
+
+describe('SleepTimerBloc, end of the show', () => {
+  it.each([
+    ['in the middle of the day ends at the next start', monday(13, 30, 20), monday(18, 0)],
+    ['before the first start ends at the day’s first show', monday(5, 0), monday(6, 0)],
+    [
+      'a minute before a start, whose seconds do not count, ends at it',
+      monday(11, 59, 59),
+      monday(12, 0),
+    ],
+  ])('%s', async (_what, now, end) => {
+    const { bloc, player, states } = await setUp(now);
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    expect(offered).toEqual([true]);
+
+    bloc.start('endOfShow');
+    expect(latest(states)).toEqual({
+      running: true,
+      choice: 'endOfShow',
+      leftMs: end.getTime() - now.getTime(),
+    });
+    await elapse(end.getTime() - now.getTime() - 1);
+    expect(player.sent('stop')).toEqual([]);
+    await elapse(1);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('is not offered during the day’s last show, and asking for it starts nothing; minutes still are', async () => {
+    const { bloc, player, states } = await setUp(monday(19, 0));
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    expect(offered).toEqual([false]);
+
+    bloc.start('endOfShow');
+    expect(latest(states)).toEqual({ running: false });
+    await elapse(24 * 3_600_000);
+    expect(player.sent('stop')).toEqual([]);
+
+    bloc.start(15);
+    await elapse(15 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('follows a schedule that changes while it runs: the end moves with it', async () => {
+    const { bloc, player, repository } = await setUp(monday(13, 30));
+    bloc.start('endOfShow');
+    // The station moves the evening show to 14:30; the refresh after five minutes learns it.
+    repository.schedule = weekday(day('12:00', '06:00', '14:30'));
+    await elapse(300_000);
+    await elapse(55 * 60_000 - 1);
+    expect(player.sent('stop')).toEqual([]);
+    await elapse(1);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('keeps its end when a new schedule has no show after this one', async () => {
+    const { bloc, player, repository } = await setUp(monday(13, 30));
+    bloc.start('endOfShow');
+    repository.schedule = weekday(day('06:00', '12:00'));
+    await elapse(300_000);
+    await elapse(4 * 3_600_000 + 25 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('offers nothing after a failed schedule read, and logs it', async () => {
+    vi.setSystemTime(monday(13, 30));
+    const log = captureLog();
+    installFakeNativePlayer();
+    const repository = new ChangingRepository(weekday(day('12:00', '18:00')));
+    repository.failure = new Error('no schedule anywhere');
+    const bloc = new SleepTimerBloc(repository);
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    bloc.refreshChoices();
+    await settleChannel();
+    expect(offered).toEqual([false]);
+    expect(log.some((line) => line.includes('no schedule anywhere'))).toBe(true);
+
+    repository.failure = undefined;
+    bloc.refreshChoices();
+    await settleChannel();
+    expect(offered).toEqual([false, true]);
+    bloc.dispose();
+  });
+});
+
+describe('SleepTimerBloc, the listener', () => {
+  it('cancel ends the timer; during the fade it gives the sound back its loudness', async () => {
+    const { bloc, player, states } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await elapse(15 * 60_000 - 2_000);
+    expect((player.sent('setVolume') as number[]).at(-1)).toBeLessThan(100);
+    bloc.cancel();
+    await settleChannel();
+    expect((player.sent('setVolume') as number[]).at(-1)).toBe(100);
+    expect(latest(states)).toEqual({ running: false });
+    await elapse(3_600_000);
+    expect(player.sent('stop')).toEqual([]);
+    bloc.dispose();
+  });
+
+  it('cancel before the fade sends nothing to the player', async () => {
+    const { bloc, player } = await setUp(monday(10, 0));
+    bloc.start(30);
+    await elapse(60_000);
+    bloc.cancel();
+    await elapse(3_600_000);
+    expect(
+      player.calls.map((call) => call.method).filter((method) => method !== 'updatePlaybackState'),
+    ).toEqual([]);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['stopped', 1],
+    ['paused', 2],
+    ['failed', 7],
+  ])('ends when the player reports that it %s', async (_what, code) => {
+    const { bloc, player, states } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await player.reportState(code);
+    expect(latest(states)).toEqual({ running: false });
+    await elapse(3_600_000);
+    expect(player.sent('stop')).toEqual([]);
+    bloc.dispose();
+  });
+
+  it('goes on through a reconnection (buffering, then playing again)', async () => {
+    const { bloc, player, states } = await setUp(monday(10, 0));
+    const playing: boolean[] = [];
+    bloc.playing.subscribe((value) => playing.push(value));
+    bloc.start(15);
+    await player.reportState(6);
+    await elapse(10_000);
+    await player.reportState(3);
+    expect(latest(states)).toMatchObject({ running: true });
+    await elapse(15 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    expect(playing).toEqual([true, false, true]);
+    bloc.dispose();
+  });
+
+  it('hears the newest player page’s controller, and lets the one before go', async () => {
+    const { bloc, player, controller, states } = await setUp(monday(10, 0));
+    bloc.start(15);
+    const next = new MediaControllerImpl();
+    bloc.attach(next);
+    expect(controller.callbacks).not.toContain(bloc);
+    expect(next.callbacks).toContain(bloc);
+    await player.reportState(1);
+    expect(latest(states)).toEqual({ running: false });
+    bloc.dispose();
+  });
+
+  it('dispose ends its timers, its subscriptions and its hold on the controller', async () => {
+    const { bloc, player, controller } = await setUp(monday(13, 30));
+    let completed = false;
+    bloc.state.subscribe({ complete: () => (completed = true) });
+    bloc.start('endOfShow');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    bloc.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(controller.callbacks).not.toContain(bloc);
+    expect(completed).toBe(true);
+    bloc.start(15);
+    bloc.refreshChoices();
+    await elapse(24 * 3_600_000);
+    expect(player.sent('stop')).toEqual([]);
+  });
+});
+
+describe('SleepTimerBloc with the player page', () => {
+  const live = 'http://127.0.0.1:8000/live';
+  const silent: ScheduleRepository = {
+    getSchedule: () => new Promise<Schedule>(() => undefined),
+    dispose: () => undefined,
+  };
+
+  it('goes on after the page has gone, and stops the stream through the page’s controller', async () => {
+    vi.setSystemTime(monday(10, 0));
+    const player = installFakeNativePlayer();
+    player.stateReply = 3;
+    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const page = new PlayerBloc(silent, live, bloc);
+    await settleChannel();
+    bloc.start(15);
+    page.dispose();
+    // The listener is on another page; the player still reports to the old controller.
+    await player.reportState(6);
+    await player.reportState(3);
+    await elapse(15 * 60_000);
+    expect(player.sent('stop')).toEqual([null]);
+    bloc.dispose();
+  });
+
+  it('ends when the listener presses play again', async () => {
+    vi.setSystemTime(monday(10, 0));
+    const player = installFakeNativePlayer();
+    player.stateReply = 1;
+    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const page = new PlayerBloc(silent, live, bloc);
+    await settleChannel();
+    bloc.start(15);
+    page.onPlayButtonClicked();
+    await elapse(15 * 60_000);
+    expect(player.sent('play')).toEqual([live]);
+    expect(player.sent('stop')).toEqual([]);
+    page.dispose();
+    bloc.dispose();
+  });
+});

@@ -1,0 +1,241 @@
+import {
+  BehaviorSubject,
+  EMPTY,
+  catchError,
+  defer,
+  interval,
+  mergeMap,
+  timer,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import type { Schedule } from '../../common/models/models';
+import { Lifetime } from '../../common/utils/lifetime';
+import type { MediaController, MediaControllerCallback } from '../../media/media_controller';
+import type { MediaMetadata } from '../../media/media_metadata';
+import { PlaybackState } from '../../media/playback_state';
+import { clock } from '../../platform/clock';
+import { debugLog, reportUncaught } from '../../platform/log';
+import type { ScheduleRepository } from '../../schedule/schedule_repo';
+import { endOfShowOnAir } from '../show_on_air';
+
+/** What the player page's holder needs of the sleep timer. */
+export interface SleepTimerLink {
+  attach(controller: MediaController): void;
+  cancel(): void;
+}
+
+/** What the listener can ask for: minutes from now, or the end of the show on air. */
+export type SleepChoice = 15 | 30 | 60 | 'endOfShow';
+
+export const minuteChoices = [15, 30, 60] as const;
+
+export type SleepTimerState =
+  | { readonly running: false }
+  | { readonly running: true; readonly choice: SleepChoice; readonly leftMs: number };
+
+const off: SleepTimerState = { running: false };
+
+/** The sound fades out over this last stretch before the stop. */
+export const fadeMs = 5_000;
+const fadeStepMs = 200;
+// The schedule may change while a timer waits for the end of a show; this often it is read again.
+const refreshPeriodMs = 300_000;
+
+/**
+ * The sleep timer: stops the stream after some minutes or at the end of the show on air, fading
+ * the sound out first. It lives beside the main screen's pages, so it goes on while the listener
+ * is elsewhere; it hears the native player through the player page's media controller (it makes
+ * none of its own, as each one takes over the channel's reports) and ends when the listener stops
+ * or starts the stream.
+ */
+export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
+  private readonly lifetime = new Lifetime();
+  private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
+  private readonly playingSubject = new BehaviorSubject<boolean>(false);
+  private readonly endOfShowSubject = new BehaviorSubject<boolean>(false);
+  // Read-only views, one each, so that a screen listens to the same stream at every draw.
+  private readonly views = {
+    state: this.stateSubject.asObservable(),
+    playing: this.playingSubject.asObservable(),
+    endOfShowOffered: this.endOfShowSubject.asObservable(),
+  };
+  private controller: MediaController | undefined;
+  private latestSchedule: Schedule | undefined;
+  private run: Lifetime | undefined;
+  private beat: Subscription | undefined;
+  private choicesRead: Subscription | undefined;
+  private choice: SleepChoice | undefined;
+  private deadline = 0;
+  private volume = 100;
+
+  constructor(private readonly repository: ScheduleRepository) {
+    this.lifetime.add(() => this.endRun());
+    this.lifetime.add(() => this.choicesRead?.unsubscribe());
+    this.lifetime.add(() => this.controller?.unregisterCallback(this));
+    this.lifetime.add(() => {
+      this.stateSubject.complete();
+      this.playingSubject.complete();
+      this.endOfShowSubject.complete();
+    });
+  }
+
+  /** Whether a timer runs, which, and how long is left. */
+  get state(): Observable<SleepTimerState> {
+    return this.views.state;
+  }
+
+  /** True while the native player reports that the stream plays. */
+  get playing(): Observable<boolean> {
+    return this.views.playing;
+  }
+
+  /** True when today's schedule has a show after the one on air, whose start can end a timer. */
+  get endOfShowOffered(): Observable<boolean> {
+    return this.views.endOfShowOffered;
+  }
+
+  /**
+   * Takes the reports of `controller` and sends through it from now on. The player page hands
+   * over its own controller each time it is made; the one before it no longer hears the player.
+   */
+  attach(controller: MediaController): void {
+    if (this.lifetime.ended || controller === this.controller) return;
+    this.controller?.unregisterCallback(this);
+    this.controller = controller;
+    // The page's holder has just asked the player for its state; the answer reaches this too.
+    controller.addCallback(this);
+  }
+
+  /** Reads the schedule again, so that the offer of the end of the show is today's. */
+  refreshChoices(): void {
+    if (this.lifetime.ended) return;
+    // One read at a time: a menu opened again asks anew.
+    this.choicesRead?.unsubscribe();
+    this.choicesRead = this.readSchedule().subscribe((schedule) => {
+      this.latestSchedule = schedule;
+      this.endOfShowSubject.next(this.endOfShow() !== undefined);
+    });
+  }
+
+  start(choice: SleepChoice): void {
+    if (this.lifetime.ended) return;
+    const now = clock().now().getTime();
+    let deadline: number;
+    if (choice === 'endOfShow') {
+      const end = this.endOfShow();
+      if (end === undefined) {
+        debugLog('SleepTimer: no show after the one on air today');
+        return;
+      }
+      deadline = end;
+    } else {
+      deadline = now + choice * 60_000;
+    }
+    this.cancel();
+    const run = new Lifetime();
+    run.add(() => this.beat?.unsubscribe());
+    this.run = run;
+    this.choice = choice;
+    this.deadline = deadline;
+    if (choice === 'endOfShow') {
+      run.subscribe(
+        interval(refreshPeriodMs).pipe(mergeMap(() => this.readSchedule())),
+        (schedule) => {
+          this.latestSchedule = schedule;
+          // At the end itself the show after it is on air: the beat that stops comes first.
+          if (clock().now().getTime() >= this.deadline) return;
+          const end = this.endOfShow();
+          this.endOfShowSubject.next(end !== undefined);
+          // A schedule that no longer has a show after this one keeps the end it had.
+          if (end !== undefined) this.deadline = end;
+        },
+      );
+    }
+    this.step();
+  }
+
+  /** Ends a running timer and gives the sound back its full loudness if it was fading. */
+  cancel(): void {
+    if (this.run === undefined) return;
+    if (this.volume < 100) this.controller?.setVolume(100);
+    this.endRun();
+  }
+
+  onPlaybackStateChanged(state: PlaybackState): void {
+    this.playingSubject.next(state === PlaybackState.playing);
+    // The listener stopped, or the player gave up. The buffering of a reconnection keeps it.
+    if (
+      state === PlaybackState.stopped ||
+      state === PlaybackState.paused ||
+      state === PlaybackState.error
+    ) {
+      this.endRun();
+    }
+  }
+
+  onMetadataChanged(_metadata: MediaMetadata): void {
+    // The timer goes by the schedule, not by what the player shows.
+  }
+
+  dispose(): void {
+    this.lifetime.end();
+  }
+
+  private endOfShow(): number | undefined {
+    const schedule = this.latestSchedule;
+    if (schedule === undefined) return undefined;
+    return endOfShowOnAir(schedule.showsByDay, clock().now())?.getTime();
+  }
+
+  private readSchedule(): Observable<Schedule> {
+    return defer(() => this.repository.getSchedule()).pipe(
+      catchError((error: unknown) => {
+        reportUncaught(error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  /** One beat of a running timer: the countdown, the fade, and at the deadline the stop. */
+  private step(): void {
+    const choice = this.choice;
+    if (this.run === undefined || choice === undefined) return;
+    const left = this.deadline - clock().now().getTime();
+    if (left <= 0) {
+      this.endRun();
+      debugLog('SleepTimer: stop');
+      // Like a press of stop: the player drops the stream, and the next "play" is at full loudness.
+      this.controller?.stop();
+      return;
+    }
+    if (left <= fadeMs) {
+      const volume = Math.ceil((100 * left) / fadeMs);
+      if (volume !== this.volume) {
+        this.volume = volume;
+        this.controller?.setVolume(volume);
+      }
+    } else if (this.volume < 100) {
+      // The end moved away (a new schedule) while the sound was fading.
+      this.volume = 100;
+      this.controller?.setVolume(100);
+    }
+    this.stateSubject.next({ running: true, choice, leftMs: left });
+    // Beats fall on whole seconds of the time left, and come faster while the sound fades.
+    const untilFade = left - fadeMs;
+    const wait =
+      untilFade > 0 ? Math.min(untilFade, left % 1_000 || 1_000) : Math.min(fadeStepMs, left);
+    this.beat?.unsubscribe();
+    this.beat = timer(wait).subscribe(() => this.step());
+  }
+
+  private endRun(): void {
+    const run = this.run;
+    if (run === undefined) return;
+    this.run = undefined;
+    this.choice = undefined;
+    this.volume = 100;
+    run.end();
+    if (!this.stateSubject.closed) this.stateSubject.next(off);
+  }
+}

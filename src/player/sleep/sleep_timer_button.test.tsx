@@ -1,0 +1,86 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MediaControllerImpl } from '../../media/media_controller_impl';
+import { installClock } from '../../test/fakes';
+import { installFakeNativePlayer, settleChannel } from '../../test/fake_native_player';
+import { renderWithApp } from '../../test/render_app';
+import { installScheduleRepository } from '../../test/schedule_station';
+import { DialogLayer } from '../dialogs/dialog_layer';
+import { TopComponentBlocScope } from '../player_scopes';
+import { ImageRepository } from '../top/image_repo';
+import { TopComponentBloc } from '../top/top_bloc';
+import { SleepTimerBlocScope } from './sleep_timer_scope';
+import { SleepTimerButton } from './sleep_timer_button';
+import type { SleepTimerBloc } from './sleep_timer_bloc';
+
+async function renderButton(language: string, hour: number) {
+  // Monday 14 December 2026.
+  installClock(new Date(2026, 11, 14, hour, 0));
+  const player = installFakeNativePlayer();
+  player.stateReply = 3;
+  const { repository } = installScheduleRepository([
+    {
+      day: 'luni',
+      shows: ['06:00', '12:00', '18:00'].map((time) => ({ name: `#Show ${time}`, time })),
+    },
+  ]);
+  const found: { bloc?: SleepTimerBloc } = {};
+  function Probe() {
+    found.bloc = SleepTimerBlocScope.use();
+    found.bloc.attach(controller);
+    controller.registerCallback({
+      onPlaybackStateChanged: () => undefined,
+      onMetadataChanged: () => undefined,
+    });
+    return null;
+  }
+  const controller = new MediaControllerImpl();
+  renderWithApp(
+    <DialogLayer>
+      <TopComponentBlocScope.Provider
+        create={() => new TopComponentBloc(new ImageRepository())}
+        dispose={(bloc) => bloc.dispose()}
+      >
+        <Probe />
+        <SleepTimerButton />
+      </TopComponentBlocScope.Provider>
+    </DialogLayer>,
+    { language, repository },
+  );
+  await act(() => settleChannel());
+  return { player, bloc: found.bloc as SleepTimerBloc };
+}
+
+describe('SleepTimerButton', () => {
+  it.each([
+    [
+      'en',
+      'Sleep timer',
+      'Stop the sound',
+      ['In 15 minutes', 'In 30 minutes', 'In 60 minutes', 'At the end of the show'],
+    ],
+    [
+      'ro',
+      'Oprire programată',
+      'Oprește sunetul',
+      ['Peste 15 minute', 'Peste 30 de minute', 'Peste 60 de minute', 'La sfârșitul emisiunii'],
+    ],
+  ])(
+    'in %s opens the choices, and a choice starts the timer shown on the button',
+    async (language, name, title, choices) => {
+      await renderButton(language, 13);
+      await userEvent.click(screen.getByRole('button', { name }));
+      const dialog = await screen.findByRole('dialog', { name: title });
+      await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(4));
+      expect(
+        within(dialog)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
+      ).toEqual(choices);
+      await userEvent.click(within(dialog).getByRole('button', { name: choices[1] }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('button', { name: new RegExp(`^${name}: .* 30:00$`) })).toBeTruthy();
+    },
+  );
+});

@@ -1,0 +1,78 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useStream } from '../../common/utils/use_stream';
+import { CircleButton } from '../../common/widgets/circle_button';
+import { BedtimeIcon } from '../../common/widgets/icons';
+import { useStrings } from '../../locale/locale';
+import { reportUncaught } from '../../platform/log';
+import { useDialogContext, type DialogControls } from '../dialogs/dialog_layer';
+import { TopComponentBlocScope } from '../player_scopes';
+import styles from './sleep_timer_button.module.css';
+import type { SleepTimerBloc, SleepTimerState } from './sleep_timer_bloc';
+import { SleepTimerBlocScope } from './sleep_timer_scope';
+import { timeLeftText } from './time_left';
+
+const loadView = () => import('./sleep_timer_dialog');
+
+// Like the banner's other dialog, the menu's code stays off the first screen and is fetched
+// right after it, so that a first tap offline still opens it.
+const SleepTimerDialog = lazy(() =>
+  loadView().then((module) => ({ default: module.SleepTimerDialog })),
+);
+
+function LoadedDialog(props: DialogControls & { readonly bloc: SleepTimerBloc }): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <SleepTimerDialog {...props} />
+    </Suspense>
+  );
+}
+
+const off: SleepTimerState = { running: false };
+
+/**
+ * The banner's round sleep-timer button, beside the mobile-data warning. It shows while the
+ * stream plays and while a timer runs; then it carries the time left in place of its icon.
+ */
+export function SleepTimerButton(): ReactNode {
+  const bloc = SleepTimerBlocScope.use();
+  const banner = TopComponentBlocScope.use();
+  const playing = useStream(bloc.playing, false);
+  const state = useStream(bloc.state, off);
+  const strings = useStrings();
+  const dialogContext = useDialogContext();
+  useEffect(() => {
+    loadView().catch(reportUncaught);
+  }, []);
+  if (!playing && !state.running) return null;
+  const [fillColor, iconColor] = banner.buttonColors;
+  const left = state.running ? timeLeftText(state.leftMs) : '';
+  return (
+    <div className={styles.place} data-testid="sleep-timer">
+      <CircleButton
+        onTap={() => {
+          bloc.refreshChoices();
+          dialogContext
+            .present((controls) => <LoadedDialog {...controls} bloc={bloc} />)
+            .catch(reportUncaught);
+        }}
+        icon={
+          state.running ? (
+            <span className={styles.left} aria-hidden="true">
+              {left}
+            </span>
+          ) : (
+            <BedtimeIcon />
+          )
+        }
+        color={fillColor}
+        iconColor={iconColor}
+        text=""
+        label={
+          state.running
+            ? `${strings.value('sleepTimer')}: ${strings.value('sleepTimerLeft')} ${left}`
+            : strings.value('sleepTimer')
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { Dialog } from '@base-ui/react/dialog';
+import type { ReactNode } from 'react';
+import { useStream } from '../../common/utils/use_stream';
+import press from '../../common/widgets/press.module.css';
+import { useStrings, useToolkitLabels } from '../../locale/locale';
+import type { DialogControls } from '../dialogs/dialog_layer';
+import { ModalFrame } from '../dialogs/modal_frame';
+import {
+  minuteChoices,
+  type SleepChoice,
+  type SleepTimerBloc,
+  type SleepTimerState,
+} from './sleep_timer_bloc';
+import styles from './sleep_timer_dialog.module.css';
+import { timeLeftText } from './time_left';
+
+const off: SleepTimerState = { running: false };
+
+const choiceKeys: Readonly<Record<SleepChoice, string>> = {
+  15: 'sleepTimer15',
+  30: 'sleepTimer30',
+  60: 'sleepTimer60',
+  endOfShow: 'sleepTimerEndOfShow',
+};
+
+/**
+ * The sleep timer's choices, in a modal dialog: minutes, the end of the show on air when today
+ * has a show after it, and while a timer runs the time left and a way to cancel it.
+ */
+export function SleepTimerDialog({
+  open,
+  close,
+  exited,
+  bloc,
+}: DialogControls & { readonly bloc: SleepTimerBloc }): ReactNode {
+  const strings = useStrings();
+  const labels = useToolkitLabels();
+  const state = useStream(bloc.state, off);
+  const endOfShow = useStream(bloc.endOfShowOffered, false);
+  const choices: readonly SleepChoice[] = endOfShow
+    ? [...minuteChoices, 'endOfShow']
+    : minuteChoices;
+  const choose = (choice: SleepChoice) => {
+    bloc.start(choice);
+    close();
+  };
+  return (
+    <ModalFrame open={open} close={close} exited={exited} className={styles.popup}>
+      <Dialog.Title className={styles.title}>{strings.value('sleepTimerTitle')}</Dialog.Title>
+      {state.running && (
+        <Dialog.Description className={styles.left}>
+          {`${strings.value('sleepTimerLeft')} ${timeLeftText(state.leftMs)}`}
+        </Dialog.Description>
+      )}
+      <ul className={styles.choices}>
+        {choices.map((choice) => (
+          <li key={choice}>
+            <button
+              type="button"
+              className={`${styles.choice} ${press.layer}`}
+              aria-pressed={state.running && state.choice === choice}
+              onClick={() => choose(choice)}
+            >
+              {strings.value(choiceKeys[choice])}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.actions}>
+        {state.running && (
+          <button
+            type="button"
+            className={`${styles.action} ${press.layer}`}
+            onClick={() => {
+              bloc.cancel();
+              close();
+            }}
+          >
+            {strings.value('sleepTimerCancel')}
+          </button>
+        )}
+        <Dialog.Close className={`${styles.action} ${press.layer}`}>
+          {labels.cancelButtonLabel}
+        </Dialog.Close>
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import type { Show } from '../../common/models/models';
+import { EventIcon } from '../../common/widgets/icons';
+import press from '../../common/widgets/press.module.css';
+import { useStrings } from '../../locale/locale';
+import { ScheduleRepositoryScope } from '../../main/main_screen_scopes';
+import { openCalendarFile } from '../../platform/calendar_file';
+import { clock } from '../../platform/clock';
+import { debugLog, reportUncaught } from '../../platform/log';
+import styles from './calendar_button.module.css';
+import { canPlaceInWeek, showCalendar } from './show_calendar';
+
+export interface CalendarButtonProps {
+  readonly day: string;
+  readonly show: Show;
+}
+
+/** Room a row keeps at its end for the button, which stands over it. */
+export const calendarButtonRoom = 56;
+
+/**
+ * A schedule row's button that puts its show into the phone's calendar. The file is made from
+ * the whole schedule, not the row's day as the search narrowed it, so the show ends where the
+ * next show of the week begins.
+ */
+export function CalendarButton({ day, show }: CalendarButtonProps): ReactNode {
+  const repository = ScheduleRepositoryScope.use();
+  const strings = useStrings();
+  if (!canPlaceInWeek(day, show)) return null;
+  const add = () => {
+    repository
+      .getSchedule()
+      .then((schedule) => {
+        const file = showCalendar(schedule, day, show, clock().now());
+        if (file === undefined) {
+          debugLog(`CalendarButton: no place in the week for ${show.toString()}`);
+          return;
+        }
+        return openCalendarFile(file);
+      })
+      .catch(reportUncaught);
+  };
+  return (
+    <span className={styles.place}>
+      <button
+        type="button"
+        className={`${styles.button} ${press.layer}`}
+        aria-label={`${strings.value('addToCalendar')}: ${show.title}`}
+        onClick={add}
+      >
+        <EventIcon />
+      </button>
+    </span>
+  );
+}

@@ -1,0 +1,193 @@
+import { days, textHash, type Schedule, type Show } from '../../common/models/models';
+
+/** Length of an event whose show has no later show to end it. */
+const defaultLengthMinutes = 60;
+const reminderBefore = '-PT10M';
+const maxLineOctets = 75;
+
+/** A show's place in the week: its day's index in `days` (Sunday 0) and its start. */
+interface WeeklySlot {
+  readonly weekday: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** A calendar file ready to be handed to the platform. */
+export interface CalendarFile {
+  readonly fileName: string;
+  readonly text: string;
+}
+
+/** The start of a show as a wall-clock hour and minute, when its time can be read as one. */
+function startOf(show: Show): { hour: number; minute: number } | undefined {
+  const parts = show._hourMinute();
+  if (parts === undefined) return undefined;
+  const hour = Number(parts[0]);
+  const minute = Number(parts[1]);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  return { hour, minute };
+}
+
+function slotOf(day: string, show: Show): WeeklySlot | undefined {
+  const weekday = (days as readonly string[]).indexOf(day);
+  const start = startOf(show);
+  if (weekday < 0 || start === undefined) return undefined;
+  return { weekday, ...start };
+}
+
+/** Whether the show's day and start can be placed in the week, so that it can have a file. */
+export function canPlaceInWeek(day: string, show: Show): boolean {
+  return slotOf(day, show) !== undefined;
+}
+
+function minutesOf(slot: { hour: number; minute: number }): number {
+  return slot.hour * 60 + slot.minute;
+}
+
+/** Starts of a day's readable shows, in minutes after midnight, earliest first. */
+function dayStarts(schedule: Schedule, day: string): number[] {
+  const starts: number[] = [];
+  for (const show of schedule.showsByDay.get(day) ?? []) {
+    const start = startOf(show);
+    if (start !== undefined) starts.push(minutesOf(start));
+  }
+  return starts.sort((a, b) => a - b);
+}
+
+/**
+ * The show's length in minutes: up to the next start of its own day, or for the day's last show
+ * up to the first start of the next day, past midnight.
+ */
+function lengthOf(schedule: Schedule, slot: WeeklySlot): number {
+  const start = minutesOf(slot);
+  const later = dayStarts(schedule, days[slot.weekday] ?? '').find((each) => each > start);
+  if (later !== undefined) return later - start;
+  const nextDay = days[(slot.weekday + 1) % 7] ?? '';
+  const first = dayStarts(schedule, nextDay)[0];
+  if (first !== undefined) return 24 * 60 - start + first;
+  return defaultLengthMinutes;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Floating local time: the same wall-clock time wherever the phone is. */
+function localDateTime(date: Date, hour: number, minute: number): string {
+  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}T${pad(hour)}${pad(minute)}00`;
+}
+
+function utcDateTime(date: Date): string {
+  return (
+    `${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}` +
+    `T${pad(date.getUTCHours())}${pad(date.getUTCMinutes())}${pad(date.getUTCSeconds())}Z`
+  );
+}
+
+/** The calendar day `offset` days after `date`'s, at noon, clear of any change of the clocks. */
+function dayAfter(date: Date, offset: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 12);
+}
+
+const weekdayCodes = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
+
+/** TEXT value escaping: backslash first, so the escapes added after it stay single. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  if (codePoint < 0x10000) return 3;
+  return 4;
+}
+
+/**
+ * Folds a content line into lines of at most 75 octets, each continuation led by one space,
+ * breaking only between characters so that no UTF-8 sequence is cut.
+ */
+export function foldLine(line: string): string[] {
+  const lines: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = utf8Length(character.codePointAt(0) ?? 0);
+    if (octets + size > maxLineOctets) {
+      lines.push(current);
+      current = ' ';
+      octets = 1;
+    }
+    current += character;
+    octets += size;
+  }
+  lines.push(current);
+  return lines;
+}
+
+/** A file name without characters that file systems or download bars object to. */
+function fileNameOf(title: string): string {
+  const plain = title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/g, '');
+  return `${plain === '' ? 'show' : plain}.ics`;
+}
+
+/**
+ * One show of the schedule as an iCalendar file: its next start from `now` on (a show that has
+ * already started today comes next week), repeating every week, lasting up to the next show's
+ * start, with a reminder ten minutes before. Times are the phone's wall clock, without a zone,
+ * as everywhere in the app. A show whose day or time cannot be placed in the week gives nothing.
+ */
+export function showCalendar(
+  schedule: Schedule,
+  day: string,
+  show: Show,
+  now: Date,
+): CalendarFile | undefined {
+  const slot = slotOf(day, show);
+  if (slot === undefined) return undefined;
+
+  let offset = (slot.weekday - now.getDay() + 7) % 7;
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  if (offset === 0 && minutesOf(slot) <= nowMinutes) offset = 7;
+  const startDay = dayAfter(now, offset);
+
+  const end = minutesOf(slot) + lengthOf(schedule, slot);
+  const endDay = dayAfter(startDay, Math.floor(end / (24 * 60)));
+  const endOfDay = end % (24 * 60);
+
+  const title = escapeText(show.title);
+  const uid = `${days[slot.weekday]}-${pad(slot.hour)}${pad(slot.minute)}-${(textHash(show.title) >>> 0).toString(16)}@zelo`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Radio Zelo//Zelo//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    `DTSTAMP:${utcDateTime(now)}`,
+    `DTSTART:${localDateTime(startDay, slot.hour, slot.minute)}`,
+    `DTEND:${localDateTime(endDay, Math.floor(endOfDay / 60), endOfDay % 60)}`,
+    `RRULE:FREQ=WEEKLY;BYDAY=${weekdayCodes[slot.weekday] ?? 'SU'}`,
+    `SUMMARY:${title}`,
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${title}`,
+    `TRIGGER:${reminderBefore}`,
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return {
+    fileName: fileNameOf(show.title),
+    text: lines.flatMap(foldLine).join('\r\n') + '\r\n',
+  };
+}
