@@ -1,0 +1,210 @@
+/**
+ * WebKit: WebKitGTK's MiniBrowser driven by its WebDriver (WebKitWebDriver, W3C WebDriver over
+ * HTTP) on a virtual X display. The protocol is small enough to speak directly; each page is a
+ * session of its own, that is a browser with an empty ephemeral profile.
+ *
+ * WebKitWebDriver offers no console: the app's lines and the page's uncaught errors come from
+ * the recorder that test builds install (`window.__zeloDebug`).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { startProcess, stopProcess, type Started } from '../station/processes';
+import {
+  callExpression,
+  findButton,
+  waitUntil,
+  type Engine,
+  type EnginePage,
+  type PageFunction,
+} from './engine';
+
+export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+export const MINIBROWSER =
+  process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+
+interface Recorded {
+  readonly lines: string[];
+  readonly faults: string[];
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Xvfb on the first free display; resolves with its number once it accepts clients. */
+async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const child = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`Xvfb ended (${String(code)}) before it had a display`)),
+    );
+  });
+  return { display, process: child };
+}
+
+class WebDriverClient {
+  constructor(private readonly base: string) {}
+
+  async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.base}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
+      signal: AbortSignal.timeout(60_000),
+    });
+    const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
+    if (!response.ok) {
+      throw new Error(
+        `WebDriver ${method} ${path}: ${answer.value.error ?? ''} ${answer.value.message ?? ''}`,
+      );
+    }
+    return answer.value;
+  }
+}
+
+class WebKitPage implements EnginePage {
+  private readonly earlier: Recorded = { lines: [], faults: [] };
+
+  constructor(
+    private readonly driver: WebDriverClient,
+    private readonly session: string,
+  ) {}
+
+  private path(rest: string): string {
+    return `/session/${this.session}${rest}`;
+  }
+
+  /** What the document on screen recorded (nothing if it has no recorder or is gone). */
+  private async recorded(): Promise<Recorded> {
+    try {
+      return await this.evaluate(() => {
+        const hook = (window as unknown as { __zeloDebug?: { console(): Recorded } }).__zeloDebug;
+        return hook ? hook.console() : { lines: [], faults: [] };
+      });
+    } catch {
+      return { lines: [], faults: [] };
+    }
+  }
+
+  /** Keeps the lines of the document about to be left. */
+  private async keepRecorded(): Promise<void> {
+    const { lines, faults } = await this.recorded();
+    this.earlier.lines.push(...lines);
+    this.earlier.faults.push(...faults);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.keepRecorded();
+    await this.driver.call('POST', this.path('/url'), { url });
+  }
+
+  async reload(): Promise<void> {
+    await this.keepRecorded();
+    await this.driver.call('POST', this.path('/refresh'));
+  }
+
+  async evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
+    // An async function's promise is awaited by the driver, as Execute Script says.
+    return this.driver.call<R>('POST', this.path('/execute/sync'), {
+      script: `return (${fn.toString()}).apply(null, arguments);`,
+      args,
+    });
+  }
+
+  async evaluateExpression<R>(expression: string): Promise<R> {
+    return this.driver.call<R>('POST', this.path('/execute/sync'), {
+      script: `return ${expression};`,
+      args: [],
+    });
+  }
+
+  async press(name: string): Promise<void> {
+    const element = await this.evaluateExpression<Record<string, string> | null>(
+      callExpression(findButton, name),
+    );
+    const id = element?.[ELEMENT];
+    if (id === undefined) throw new Error(`no visible button named ${name}`);
+    await this.driver.call('POST', this.path(`/element/${id}/click`));
+  }
+
+  async consoleLines(): Promise<string[]> {
+    return [...this.earlier.lines, ...(await this.recorded()).lines];
+  }
+
+  async faults(): Promise<string[]> {
+    return [...this.earlier.faults, ...(await this.recorded()).faults];
+  }
+
+  async close(): Promise<void> {
+    await this.driver.call('DELETE', this.path(''));
+  }
+}
+
+export function webkitInstalled(): boolean {
+  return existsSync(WEBKIT_DRIVER) && existsSync(MINIBROWSER);
+}
+
+export async function startWebKit(): Promise<Engine> {
+  const xvfb = await startXvfb();
+  const port = await freePort();
+  let driverProcess: Started | null = null;
+  try {
+    driverProcess = startProcess(WEBKIT_DRIVER, [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: xvfb.display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+    });
+    const driver = new WebDriverClient(`http://127.0.0.1:${port}`);
+    await waitUntil(
+      'WebKitWebDriver to listen',
+      () => driver.call<{ ready: boolean }>('GET', '/status'),
+      (s) => s.ready,
+    );
+    const started = driverProcess;
+    return {
+      name: 'webkit',
+      async newPage() {
+        const { sessionId } = await driver.call<{ sessionId: string }>('POST', '/session', {
+          capabilities: {
+            alwaysMatch: {
+              browserName: 'MiniBrowser',
+              'webkitgtk:browserOptions': {
+                binary: MINIBROWSER,
+                args: ['--automation', '--autoplay-policy=allow'],
+              },
+            },
+          },
+        });
+        await driver.call('POST', `/session/${sessionId}/window/rect`, { width: 412, height: 915 });
+        return new WebKitPage(driver, sessionId);
+      },
+      async stop() {
+        await stopProcess(started);
+        xvfb.process.kill();
+      },
+    };
+  } catch (error) {
+    if (driverProcess) await stopProcess(driverProcess);
+    xvfb.process.kill();
+    throw error;
+  }
+}
