@@ -49,7 +49,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
     "font-src 'self' data:",
     `connect-src 'self' ${hosts}`,
     `media-src 'self' ${hosts}`,
-    "manifest-src 'self'",
+    // No manifest-src: default-src already says 'self', and WebKit reports the directive as unknown.
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

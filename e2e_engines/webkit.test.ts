@@ -1,7 +1,21 @@
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeEngine, sharedCases } from './suite';
-import { startWebKit } from './webkit';
+import { startWebKit, type WebKitEngine } from './webkit';
 
 describe('webkit', () => {
-  describeEngine(startWebKit, sharedCases);
+  let engine: WebKitEngine | null = null;
+  const start = async (): Promise<WebKitEngine> => (engine = await startWebKit());
+
+  describeEngine(start, (context) => {
+    sharedCases(context);
+
+    it("reports nothing of the app's in its own console while the player page starts", async () => {
+      if (engine === null) throw new Error('the engine did not start');
+      const lines = await engine.plainConsole(
+        context.appUrl,
+        /CONSOLE LOG Invoke filterNextShows$/,
+      );
+      expect(lines.filter((line) => /CONSOLE \w+ (ERROR|WARN)/.test(line))).toEqual([]);
+    });
+  });
 });

@@ -7,8 +7,10 @@
  * the recorder that test builds install (`window.__zeloDebug`).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startProcess, stopProcess, type Started } from '../station/processes';
 import {
   callExpression,
@@ -161,11 +163,69 @@ class WebKitPage implements EnginePage {
   }
 }
 
-export function webkitInstalled(): boolean {
-  return existsSync(WEBKIT_DRIVER) && existsSync(MINIBROWSER);
+export interface WebKitEngine extends Engine {
+  /**
+   * The engine's own console (its security and network reports too, which no script sees) of a
+   * browser outside automation that opens `url`, up to the first line that matches `until`.
+   */
+  plainConsole(url: string, until: RegExp): Promise<string[]>;
 }
 
-export async function startWebKit(): Promise<Engine> {
+/**
+ * MiniBrowser writes each console message to its standard error as "... CONSOLE <SOURCE> <LEVEL>
+ * text" (not in a private window), so the browser gets a profile of its own in a folder here.
+ */
+async function plainConsole(display: string, url: string, until: RegExp): Promise<string[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'zelo-minibrowser-'));
+  const child = spawn(MINIBROWSER, ['--enable-write-console-messages-to-stdout=true', url], {
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      LANG: 'en_US.UTF-8',
+      LANGUAGE: 'en_US',
+      XDG_DATA_HOME: join(profile, 'data'),
+      XDG_CACHE_HOME: join(profile, 'cache'),
+      XDG_CONFIG_HOME: join(profile, 'config'),
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const lines: string[] = [];
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let rest = '';
+      const timer = setTimeout(() => {
+        reject(
+          new Error(
+            `no console line matching ${String(until)}; lines so far:\n${lines.join('\n')}`,
+          ),
+        );
+      }, 30_000);
+      child.stderr.on('data', (chunk: Buffer) => {
+        const parts = (rest + chunk.toString('utf8')).split('\n');
+        rest = parts.pop() ?? '';
+        for (const line of parts.filter((part) => part.includes('CONSOLE '))) {
+          lines.push(line);
+          if (until.test(line)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(
+          new Error(`MiniBrowser ended (${String(code)}); lines so far:\n${lines.join('\n')}`),
+        );
+      });
+    });
+  } finally {
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return lines;
+}
+
+export async function startWebKit(): Promise<WebKitEngine> {
   const xvfb = await startXvfb();
   const port = await freePort();
   let driverProcess: Started | null = null;
@@ -182,6 +242,7 @@ export async function startWebKit(): Promise<Engine> {
     const started = driverProcess;
     return {
       name: 'webkit',
+      plainConsole: (url, until) => plainConsole(xvfb.display, url, until),
       async newPage() {
         const { sessionId } = await driver.call<{ sessionId: string }>('POST', '/session', {
           capabilities: {
