@@ -32,6 +32,54 @@ const platformGlobals = [
   message: `Use the platform layer (src/platform) instead of the global "${name}".`,
 }));
 
+// The folders every part of the app shares never reach up into the shell or the pages: a page
+// depends on them, never the other way round.
+const sharedFolders = ['common', 'locale', 'style', 'platform', 'media'];
+const shellAndPages = ['main', 'player', 'schedule', 'about'];
+
+// A state holder's state is read-only outside it: listeners get observables, callers get
+// operations. A public member whose type can be written to (a subject, an observer) lets any
+// screen push values into the holder's state behind its back.
+const noPublicSubject = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      writable:
+        '"{{name}}" is a writable stream on a state holder: keep the subject private, offer it as an Observable and take inputs through an operation.',
+    },
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    const writable = (type) =>
+      type.isUnion()
+        ? type.types.some(writable)
+        : Boolean(type.getProperty('next') && type.getProperty('subscribe'));
+    const check = (member, key) => {
+      if (member.accessibility === 'private' || member.accessibility === 'protected') return;
+      if (key.type === 'PrivateIdentifier' || member.static) return;
+      if (writable(services.getTypeAtLocation(key))) {
+        context.report({
+          node: key,
+          messageId: 'writable',
+          data: { name: context.sourceCode.getText(key) },
+        });
+      }
+    };
+    return {
+      PropertyDefinition: (node) => check(node, node.key),
+      MethodDefinition: (node) => {
+        if (node.kind === 'get') check(node, node.key);
+      },
+      TSParameterProperty: (node) =>
+        check(
+          node,
+          node.parameter.type === 'AssignmentPattern' ? node.parameter.left : node.parameter,
+        ),
+    };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,7 +107,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -79,6 +130,28 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: sharedFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: shellAndPages.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
+              message:
+                'Shared folders do not import the shell or the pages; pass what is needed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*_bloc.ts'],
+    plugins: { zelo: { rules: { 'no-public-subject': noPublicSubject } } },
+    rules: { 'zelo/no-public-subject': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

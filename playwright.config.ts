@@ -1,19 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's Chromium from PATH (or CHROME_PATH); Playwright never downloads a browser here. */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROME_PATH');
-}
+import { chromiumPath } from './station/chromium';
 
 // One id per run, shared by the runner and its workers (they inherit the environment), so that
 // runs of several people in the same tree keep their build and results apart.

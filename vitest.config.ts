@@ -6,14 +6,15 @@ export default defineConfig({
   test: {
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // Logic and stores run in plain Node; screen components need a DOM.
+    // Logic and stores run in plain Node; screen components need a DOM. The station's tests
+    // start servers and run in their own stage (station/vitest.config.ts).
     projects: [
       {
         extends: true,
         test: {
           name: 'logic',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'station/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
       {

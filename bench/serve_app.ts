@@ -27,6 +27,4 @@ export async function serveApp(options: { withoutIcecast?: boolean } = {}): Prom
   };
 }
 
-export function chromiumPath(): string {
-  return process.env.CHROME_PATH ?? '/usr/bin/chromium';
-}
+export { chromiumPath } from '../station/chromium';

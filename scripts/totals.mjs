@@ -1,8 +1,7 @@
-// Prints the totals of the unit, Chromium end-to-end and other engines' runs, then one line:
-// "N passed, N failed". A run that left no results counts as one failure.
+// Prints the totals of each test run, then one line for all of them: "N passed, N failed".
+// Arguments: name=file, one per run, each file a Vitest or a Playwright JSON report. A run that
+// left no report counts as one failure.
 import { readFileSync } from 'node:fs';
-
-const [unitFile, e2eFile, enginesFile] = process.argv.slice(2);
 
 function read(file) {
   try {
@@ -12,43 +11,37 @@ function read(file) {
   }
 }
 
-/** Vitest's JSON report (unit tests and the engine suites). */
-function vitestCounts(report) {
+function counts(report) {
   if (report === null) return { passed: 0, failed: 1, skipped: 0 };
+  if (report.stats !== undefined) {
+    // Playwright; its errors are those outside any test (global setup, say).
+    const { stats } = report;
+    return {
+      passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+      failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0),
+      skipped: stats.skipped ?? 0,
+    };
+  }
+  // Vitest; a file that failed outside its tests leaves success false.
+  const failed = report.numFailedTests ?? 0;
   return {
-    passed: report.numPassedTests,
-    failed:
-      report.numFailedTests + (report.success === false && report.numFailedTests === 0 ? 1 : 0),
+    passed: report.numPassedTests ?? 0,
+    failed: failed + (report.success === false && failed === 0 ? 1 : 0),
     skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
   };
 }
 
-/** Playwright's JSON report. */
-function playwrightCounts(report) {
-  if (report === null) return { passed: 0, failed: 1, skipped: 0 };
-  const { stats } = report;
-  return {
-    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
-    failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0),
-    skipped: stats.skipped ?? 0,
-  };
-}
+const line = ({ passed, failed, skipped }) =>
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
 
-const runs = [
-  ['unit', vitestCounts(read(unitFile))],
-  ['end-to-end', playwrightCounts(read(e2eFile))],
-  ...(enginesFile === undefined ? [] : [['other engines', vitestCounts(read(enginesFile))]]),
-];
 const total = { passed: 0, failed: 0, skipped: 0 };
-for (const [name, counts] of runs) {
-  console.log(
-    `${name}: ${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`,
-  );
-  total.passed += counts.passed;
-  total.failed += counts.failed;
-  total.skipped += counts.skipped;
+for (const argument of process.argv.slice(2)) {
+  const split = argument.indexOf('=');
+  const run = counts(read(argument.slice(split + 1)));
+  console.log(`${argument.slice(0, split)}: ${line(run)}`);
+  total.passed += run.passed;
+  total.failed += run.failed;
+  total.skipped += run.skipped;
 }
-console.log(
-  `${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`,
-);
+console.log(line(total));
 if (total.failed > 0 || total.passed === 0) process.exit(1);

@@ -6,7 +6,7 @@ import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildEnv(station: StationAddresses): Record<string, string> {
+function buildEnv(station: StationAddresses): Record<string, string> {
   return {
     VITE_CONFIGURATION_URL: station.configurationUrl,
     VITE_DEFAULT_LIVE_URL: station.defaultLiveUrl,
@@ -37,7 +37,10 @@ export function buildApp(station: StationAddresses, outDir: string, quiet = fals
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolveBuild();
-      else reject(new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`));
+      else
+        reject(
+          new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`),
+        );
     });
   });
 }

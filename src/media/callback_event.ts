@@ -1,4 +1,5 @@
-import { encodeJson, isJsonObject, valueText } from './value_text';
+import { isJsonObject } from '../common/utils/json_value';
+import { encodeJson, valueText } from './value_text';
 
 /** Event codes of the native player's reports. */
 export const CallbackEventCode = {
@@ -27,7 +28,8 @@ export class CallbackEvent {
   /** Throws when the text is not JSON, not an object, or has no integer "method". */
   static fromString(text: string): CallbackEvent {
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new Error(`callback event is not a JSON object: ${valueText(json)}`);
+    if (!isJsonObject(json))
+      throw new Error(`callback event is not a JSON object: ${valueText(json)}`);
     const method = json['method'];
     if (typeof method !== 'number' || !Number.isSafeInteger(method)) {
       throw new Error(`callback event "method" is not an integer: ${valueText(method)}`);

@@ -1,5 +1,6 @@
 import type { Show } from '../common/models/models';
-import { encodeJson, isJsonObject, valueText } from './value_text';
+import { isJsonObject } from '../common/utils/json_value';
+import { encodeJson, valueText } from './value_text';
 
 /** The description of the stream that the app hands to the native player, and may hear back. */
 export class MediaMetadata {
@@ -53,11 +54,14 @@ export class MediaMetadata {
   /** Reads the JSON text of a record; throws when it is not JSON or lacks "url" or "info". */
   static fromString(text: string): MediaMetadata {
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new Error(`media metadata is not a JSON object: ${valueText(json)}`);
+    if (!isJsonObject(json))
+      throw new Error(`media metadata is not a JSON object: ${valueText(json)}`);
     const url = json['url'];
-    if (typeof url !== 'string') throw new Error(`media metadata "url" is not a string: ${valueText(url)}`);
+    if (typeof url !== 'string')
+      throw new Error(`media metadata "url" is not a string: ${valueText(url)}`);
     const info = json['info'];
-    if (!isJsonObject(info)) throw new Error(`media metadata "info" is not an object: ${valueText(info)}`);
+    if (!isJsonObject(info))
+      throw new Error(`media metadata "info" is not an object: ${valueText(info)}`);
     return new MediaMetadata(url, info);
   }
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../common/utils/json_value';
+
 /**
  * The text form of a decoded JSON or channel value in messages: texts bare, lists as
  * "[a, b]", maps as "{key: value}", so that a message shows the value as it arrived.
@@ -11,14 +13,13 @@ export function valueText(value: unknown): string {
   }
   if (value instanceof Uint8Array) return `[${[...value].join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(', ')}}`;
   }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return typeof value;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
 /** Compact JSON text that keeps the insertion order of `Map`s, which plain objects may not. */

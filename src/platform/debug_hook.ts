@@ -6,7 +6,7 @@ import { Observable, type TeardownLogic } from 'rxjs';
  * record of the console for engines whose driver has no console of its own. Only
  * builds made with VITE_DEBUG_HOOK=1 install it; elsewhere `trackHolder` costs a map update.
  */
-export interface DebugCounts {
+interface DebugCounts {
   readonly subscriptions: number;
   readonly timeouts: number;
   readonly intervals: number;
@@ -29,7 +29,7 @@ export function trackHolder(name: string): () => void {
   };
 }
 
-export function debugCounts(): DebugCounts {
+function debugCounts(): DebugCounts {
   return {
     subscriptions: liveSubscriptions,
     timeouts: timeouts.size,

@@ -14,12 +14,6 @@ const webLanguages: DeviceLanguages = new Observable<readonly string[]>((subscri
   return () => window.removeEventListener('languagechange', report);
 });
 
-let current: DeviceLanguages = webLanguages;
-
 export function deviceLanguages(): DeviceLanguages {
-  return current;
-}
-
-export function setDeviceLanguages(next: DeviceLanguages | null): void {
-  current = next ?? webLanguages;
+  return webLanguages;
 }

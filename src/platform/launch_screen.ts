@@ -10,7 +10,7 @@ export function removeLaunchScreen(): void {
   document.getElementById('launch')?.remove();
 }
 
-/** The document's language (read by assistive technology) and the task's title. */
+/** The page's language (read by assistive technology) and the app's title. */
 export function setDocumentLanguage(language: string, title: string): void {
   document.documentElement.lang = language;
   document.title = title;

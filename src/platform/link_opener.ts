@@ -14,7 +14,7 @@ const openableSchemes: ReadonlySet<string> = new Set([
   'sms:',
 ]);
 
-export class UnsupportedLinkException extends Error {
+class UnsupportedLinkException extends Error {
   constructor(url: URL) {
     super(`Unsupported link scheme: ${url.protocol}`);
     this.name = 'UnsupportedLinkException';

@@ -21,9 +21,7 @@ export interface MethodCall {
   readonly arguments: CodecValue;
 }
 
-export type MethodCallHandler = (
-  call: MethodCall,
-) => Promise<CodecValue | void> | CodecValue | void;
+type MethodCallHandler = (call: MethodCall) => Promise<CodecValue | void> | CodecValue | void;
 
 /** An error reply: the other end's handler failed. */
 export class PlatformException extends Error {
@@ -66,7 +64,8 @@ function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null)
     return `an instance of ${value.constructor?.name ?? 'Object'}`;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string')
+    return String(value);
   return typeof value;
 }
 
@@ -75,7 +74,7 @@ function describeValue(value: unknown): string {
  * (plain objects or `Map`s) come out as plain objects, lists as arrays, bytes as new bytes;
  * anything else throws, as does a list or map that contains itself.
  */
-export function codecCopy(value: unknown, seen: Set<object> = new Set()): CodecValue {
+function codecCopy(value: unknown, seen: Set<object> = new Set()): CodecValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':

@@ -7,7 +7,7 @@
 import { debugLog } from './log';
 import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
-export type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
+export type { SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
 export interface SqliteDatabase {
   readonly path: string;

@@ -9,9 +9,15 @@ import type { SqliteDriver } from './sqlite_types';
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 
 function loadSqlite(): Promise<Sqlite3Static> {
-  sqliteModule ??= import('@sqlite.org/sqlite-wasm').then((imported) =>
-    imported.default({ print: () => undefined, printErr: () => undefined }),
-  );
+  sqliteModule ??= import('@sqlite.org/sqlite-wasm').then((imported) => {
+    // As in the browser's worker: a failed step (a constraint, say) reaches its caller as an
+    // error, so the build's console copy of it adds nothing.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+      warn: () => undefined,
+      debug: () => undefined,
+    };
+    return imported.default({ print: () => undefined, printErr: () => undefined });
+  });
   return sqliteModule;
 }
 

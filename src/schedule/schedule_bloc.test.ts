@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show } from '../common/models/models';
-import { captureLog } from '../test/fakes';
+import { captureLog, disposeAfterTest } from '../test/fakes';
 import { installScheduleRepository } from '../test/schedule_station';
 import { ScheduleBloc, type DayMap } from './schedule_bloc';
 
@@ -147,13 +147,13 @@ describe('ScheduleBloc over a repository', () => {
 
   it('lists the full schedule in document order as soon as it arrives, then each text', async () => {
     const { repository } = installScheduleRepository(document);
-    const bloc = new ScheduleBloc(repository);
+    const bloc = disposeAfterTest(new ScheduleBloc(repository));
     const list = listen(bloc);
     expect(list.values).toEqual([]);
     await vi.waitFor(() => expect(list.values).toHaveLength(1));
     expect([...(list.values[0]?.keys() ?? [])]).toEqual(['luni', 'marti', 'duminica']);
 
-    for (const text of ['n', 'ni', 'night', 'nightz', '']) bloc.searchQuery.next(text);
+    for (const text of ['n', 'ni', 'night', 'nightz', '']) bloc.search(text);
     expect(list.values.slice(1).map(titlesOf)).toEqual([
       { luni: ['News Hour'], duminica: ['Jazz Night'] },
       { duminica: ['Jazz Night'] },
@@ -162,16 +162,15 @@ describe('ScheduleBloc over a repository', () => {
       { luni: ['News Hour', 'Muzica'], marti: [], duminica: ['Jazz Night'] },
     ]);
     list.subscription.unsubscribe();
-    bloc.dispose();
   });
 
   it('asks the repository once and hands out lists that do not touch its schedule', async () => {
     const { repository, requests } = installScheduleRepository(document);
-    const bloc = new ScheduleBloc(repository);
+    const bloc = disposeAfterTest(new ScheduleBloc(repository));
     const first = await firstValueFrom(bloc.listItems);
     first.get('luni')?.splice(0);
     first.delete('duminica');
-    bloc.searchQuery.next('');
+    bloc.search('');
     const again = await firstValueFrom(bloc.listItems);
     expect(titlesOf(again)).toEqual({
       luni: ['News Hour', 'Muzica'],
@@ -181,35 +180,32 @@ describe('ScheduleBloc over a repository', () => {
     expect(requests).toHaveLength(1);
     const schedule = await repository.getSchedule();
     expect(schedule.showsByDay.get('luni')).toHaveLength(2);
-    bloc.dispose();
   });
 
   it('ends the list with the failure when no schedule can be had, and later texts give nothing', async () => {
     const failure = new Error('Unable to load asset: "assets/schedule.json": gone');
     const { repository } = installScheduleRepository(failure);
-    const bloc = new ScheduleBloc(repository);
+    const bloc = disposeAfterTest(new ScheduleBloc(repository));
     const list = listen(bloc);
     await vi.waitFor(() => expect(list.events).toEqual([`error ${String(failure)}`]));
-    bloc.searchQuery.next('news');
+    bloc.search('news');
     expect(list.values).toEqual([]);
     expect(list.events).toHaveLength(1);
-    bloc.dispose();
   });
 
   it('keeps the failure for a list that is listened to only later', async () => {
     const { repository } = installScheduleRepository(new Error('asset gone'));
-    const bloc = new ScheduleBloc(repository);
+    const bloc = disposeAfterTest(new ScheduleBloc(repository));
     await expect(repository.getSchedule()).rejects.toThrow('asset gone');
     await expect(firstValueFrom(bloc.listItems)).rejects.toThrow('asset gone');
   });
 
   it('starts a returning listener from the text in force', async () => {
     const { repository } = installScheduleRepository(document);
-    const bloc = new ScheduleBloc(repository);
+    const bloc = disposeAfterTest(new ScheduleBloc(repository));
     await firstValueFrom(bloc.listItems);
-    bloc.searchQuery.next('jazz');
+    bloc.search('jazz');
     expect(titlesOf(await firstValueFrom(bloc.listItems))).toEqual({ duminica: ['Jazz Night'] });
-    bloc.dispose();
   });
 
   it('dispose completes the list and its input, also before the schedule arrives', async () => {
@@ -218,9 +214,8 @@ describe('ScheduleBloc over a repository', () => {
     const earlyList = listen(early);
     early.dispose();
     expect(earlyList.events).toEqual(['complete']);
-    const other = new ScheduleBloc(repository);
+    const other = disposeAfterTest(new ScheduleBloc(repository));
     await firstValueFrom(other.listItems);
-    other.dispose();
     expect(earlyList.values).toEqual([]);
 
     const late = new ScheduleBloc(repository);
@@ -228,8 +223,7 @@ describe('ScheduleBloc over a repository', () => {
     await vi.waitFor(() => expect(lateList.values).toHaveLength(1));
     late.dispose();
     expect(lateList.events).toEqual(['next', 'complete']);
-    expect(late.searchQuery.observed).toBe(false);
-    late.searchQuery.next('news');
+    late.search('news');
     expect(lateList.values).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
-import { combineLatest, map, ReplaySubject, type Observable, type Subject } from 'rxjs';
+import { combineLatest, map, ReplaySubject, type Observable } from 'rxjs';
+import { Lifetime } from '../common/utils/lifetime';
 import { Schedule, type Show } from '../common/models/models';
 import type { ScheduleRepository } from './schedule_repo';
 
@@ -10,45 +11,53 @@ export type DayMap = Map<string, Show[]>;
  * titles match the latest search text.
  */
 export class ScheduleBloc {
+  /** One filtered schedule per pair of search text and schedule; nothing before the schedule. */
+  readonly filtered: Observable<Schedule>;
+
+  /** What the page lists; a failed schedule ends it with that failure, and dispose completes it. */
+  readonly listItems: Observable<DayMap>;
+
   /**
    * The search field's texts. It holds on to its latest text, so the first "" waits here until
    * the list is listened to, and a listener that comes back (React's StrictMode mounts twice)
    * starts again from the text in force.
    */
-  readonly searchQuery: Subject<string> = new ReplaySubject<string>(1);
-
-  /** One filtered schedule per pair of search text and schedule; nothing before the schedule. */
-  readonly filtered: Observable<Schedule>;
-
-  /** What the page lists; a failed schedule ends it with that failure. */
-  readonly listItems: Observable<DayMap>;
-
+  private readonly searchQuery = new ReplaySubject<string>(1);
   private readonly schedule = new ReplaySubject<Schedule>(1);
+  private readonly lifetime = new Lifetime();
 
   constructor(readonly repository: ScheduleRepository) {
     // Asked at once and held here, so that a failure is kept for the list rather than left
-    // unhandled while nothing listens yet.
+    // unhandled while nothing listens yet. A schedule that comes after dispose is dropped.
     repository.getSchedule().then(
       (schedule) => {
+        if (this.lifetime.ended) return;
         this.schedule.next(schedule);
         this.schedule.complete();
       },
-      (error: unknown) => this.schedule.error(error),
+      (error: unknown) => {
+        if (!this.lifetime.ended) this.schedule.error(error);
+      },
     );
-    this.filtered = combineLatest([this.searchQuery, this.schedule]).pipe(
-      map(([text, schedule]) => ScheduleBloc._filter(text, schedule)),
+    this.filtered = this.lifetime.bind(
+      combineLatest([this.searchQuery, this.schedule]).pipe(
+        map(([text, schedule]) => ScheduleBloc._filter(text, schedule)),
+      ),
     );
     this.listItems = this.filtered.pipe(map((schedule) => schedule.showsByDay));
-    this.searchQuery.next('');
+    this.lifetime.add(() => this.searchQuery.complete());
+    this.lifetime.add(() => this.schedule.complete());
+    this.search('');
   }
 
-  /**
-   * Ends the search input and the wait for the schedule, which completes the list for its
-   * listener; a schedule that arrives afterwards is dropped.
-   */
+  /** A new text of the search field; the list follows it. Ignored after dispose. */
+  search(text: string): void {
+    if (!this.lifetime.ended) this.searchQuery.next(text);
+  }
+
+  /** Completes the list for its listener and ends the search input and the wait for the schedule. */
   dispose(): void {
-    this.searchQuery.complete();
-    this.schedule.complete();
+    this.lifetime.end();
   }
 
   /** A new schedule: every day when the text is empty, else only the days with matching shows. */

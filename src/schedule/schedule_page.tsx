@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
+import { useScopedObject } from '../common/widgets/scope';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
@@ -17,22 +18,6 @@ import { ScheduleBloc, type DayMap } from './schedule_bloc';
 import type { ScheduleRepository } from './schedule_repo';
 
 const HEADER_HEIGHT = 50;
-
-// React's StrictMode unmounts and mounts effects again at once; the holder is ended only when no
-// mount is left after that, as the app's scopes do.
-const mounts = new WeakMap<ScheduleBloc, number>();
-
-function useDisposeWhenLeft(bloc: ScheduleBloc): void {
-  useEffect(() => {
-    mounts.set(bloc, (mounts.get(bloc) ?? 0) + 1);
-    return () => {
-      mounts.set(bloc, (mounts.get(bloc) ?? 1) - 1);
-      queueMicrotask(() => {
-        if ((mounts.get(bloc) ?? 0) === 0) bloc.dispose();
-      });
-    };
-  }, [bloc]);
-}
 
 let builds = 0;
 
@@ -53,12 +38,11 @@ export function SchedulePage(): ReactNode {
   const language = canonicalLanguageCode(useStrings().locale);
   // A new holder at each build of the page: a mount, or a new theme, language, configuration or
   // repository. It starts from the empty text, so the field starts empty with it.
-  const { bloc, build } = useMemo(
-    () => newBuild(repository),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these makes a new build
-    [repository, theme, language, config],
-  );
-  useDisposeWhenLeft(bloc);
+  const { bloc, build } = useScopedObject('ScheduleBloc', {
+    create: () => newBuild(repository),
+    dispose: (made) => made.bloc.dispose(),
+    inputs: [repository, theme, language, config],
+  });
 
   return (
     <Box
@@ -89,7 +73,7 @@ function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
         type="search"
         placeholder={strings.value('search')}
         autoComplete="off"
-        onChange={(event) => bloc.searchQuery.next(event.target.value)}
+        onChange={(event) => bloc.search(event.target.value)}
         slotProps={{
           htmlInput: { enterKeyHint: 'search', 'aria-label': strings.value('search') },
           input: {

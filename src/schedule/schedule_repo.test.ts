@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetException } from '../platform/assets';
-import { captureLog, installAssets, installClock } from '../test/fakes';
+import { captureLog, disposeAfterTest, installAssets, installClock } from '../test/fakes';
 import { installHttp } from '../test/fake_http';
 import { installMemorySqlite } from '../test/sqlite_memory';
 import { getOrCrateDatabase } from './db/db';
@@ -24,7 +24,7 @@ function setUp() {
   const http = installHttp();
   installMemorySqlite();
   const log = captureLog();
-  const repo = ScheduleRepository.create(URL_TEXT);
+  const repo = disposeAfterTest(ScheduleRepository.create(URL_TEXT));
   const storedRows = async () =>
     (await getOrCrateDatabase()).select('SELECT title, time, day FROM shows ORDER BY id');
   return { clock, http, log, repo, storedRows };
@@ -53,7 +53,6 @@ describe('ScheduleRepository', () => {
   it('opens and fetches nothing until asked', () => {
     const { http, repo } = setUp();
     expect(http.server.requests).toEqual([]);
-    repo.dispose();
   });
 
   it('serves the network answer, stores it, and gives the very same object from memory within the hour', async () => {
@@ -89,7 +88,7 @@ describe('ScheduleRepository', () => {
     ).select('SELECT id FROM shows ORDER BY id');
     repo.dispose();
 
-    const next = ScheduleRepository.create(URL_TEXT);
+    const next = disposeAfterTest(ScheduleRepository.create(URL_TEXT));
     http.server.on(URL_TEXT, { status: 500, body: 'Internal Server Error' });
     log.length = 0;
     const stored = await settle(next.getSchedule());
@@ -107,7 +106,6 @@ describe('ScheduleRepository', () => {
     // Cached for the hour although the network is back.
     http.server.on(URL_TEXT, { status: 200, body: '[]' });
     expect(await next.getSchedule()).toBe(stored);
-    next.dispose();
   });
 
   it('with the network down and the store empty, serves the packed copy and leaves the store empty', async () => {

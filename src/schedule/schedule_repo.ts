@@ -30,7 +30,7 @@ function create(url: string): ScheduleRepository {
 export const ScheduleRepository = { create };
 
 /** Memory for an hour, then the network, then the stored copy or the packaged one. */
-export class _ScheduleRepositoryImpl2 implements ScheduleRepository {
+class _ScheduleRepositoryImpl2 implements ScheduleRepository {
   constructor(
     readonly remote: _RemoteScheduleDataSource,
     readonly persistent: _PersistentScheduleDataSource,
@@ -61,7 +61,7 @@ export class _ScheduleRepositoryImpl2 implements ScheduleRepository {
   }
 }
 
-export class _RemoteScheduleDataSource {
+class _RemoteScheduleDataSource {
   constructor(readonly api: ZeloApi) {}
 
   async get(): Promise<Schedule | undefined> {

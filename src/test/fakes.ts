@@ -1,6 +1,8 @@
 /**
- * Fakes of the platform layer with real behaviour, for tests. Nothing outside src/platform is
- * faked: state holders, stores and screens run for real on top of these.
+ * Fakes of the platform layer with real behaviour, for tests, and the one place where a test
+ * hands over what it must end. State holders, stores and screens run for real on top of these;
+ * only the native player (src/test/fake_native_player.ts) and, in screen tests, a repository's
+ * answers are stood in for beside them.
  */
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -8,19 +10,25 @@ import { fileURLToPath } from 'node:url';
 import { setAssetReader, AssetException } from '../platform/assets';
 import { setClock, type Clock } from '../platform/clock';
 import { setLogSink } from '../platform/log';
-import { setStatusBar } from '../platform/status_bar';
-import { setLinkOpener } from '../platform/link_opener';
-import { setPackageInfoSource } from '../platform/package_info';
-import { setNetworkInfo } from '../platform/network_info';
-import { setHttpClientFactory } from '../platform/http';
-import { setDeviceLanguages } from '../platform/device_locale';
-import { setDeviceColorScheme } from '../platform/color_scheme';
+import { setLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
 
 const resets: Array<() => void> = [];
 
-/** Every fake installed through these helpers is undone after each test. */
+/**
+ * Every fake installed through these helpers is undone after each test, also one that failed,
+ * the latest first.
+ */
 export function resetPlatformFakes(): void {
-  while (resets.length > 0) resets.pop()?.();
+  const failures: unknown[] = [];
+  while (resets.length > 0) {
+    try {
+      resets.pop()?.();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }
 
 function onReset(undo: () => void): void {
@@ -35,7 +43,7 @@ export function captureLog(): string[] {
   return lines;
 }
 
-/** A clock that reads the (possibly faked) system time, or a fixed moment until moved. */
+/** A clock that stands still at the moment it was given until a test sets or advances it. */
 export class FakeClock implements Clock {
   constructor(private current: Date) {}
   now(): Date {
@@ -75,35 +83,44 @@ export function installAssets(overrides: Record<string, string | Error> = {}): v
   onReset(() => setAssetReader(null));
 }
 
-export function installStatusBar(): number[] {
-  const colors: number[] = [];
-  setStatusBar((argb) => colors.push(argb));
-  onReset(() => setStatusBar(null));
-  return colors;
-}
-
-export function installLinkOpener(fail?: Error): string[] {
+/** A link opener that records the addresses it opens, or fails every open with `fail`. */
+export function fakeLinkOpener(fail?: Error): {
+  readonly open: LinkOpener;
+  readonly opened: string[];
+} {
   const opened: string[] = [];
-  setLinkOpener((url) => {
+  const open: LinkOpener = (url) => {
     if (fail) return Promise.reject(fail);
     opened.push(url.href);
     return Promise.resolve();
-  });
+  };
+  return { open, opened };
+}
+
+export function installLinkOpener(fail?: Error): string[] {
+  const fake = fakeLinkOpener(fail);
+  setLinkOpener(fake.open);
   onReset(() => setLinkOpener(null));
-  return opened;
+  return fake.opened;
+}
+
+/** Package information that reports `version`, or fails with it. */
+export function fakePackageInfo(version: string | Error): PackageInfoSource {
+  return () => (version instanceof Error ? Promise.reject(version) : Promise.resolve({ version }));
 }
 
 export function installPackageInfo(version: string | Error): void {
-  setPackageInfoSource(() =>
-    version instanceof Error ? Promise.reject(version) : Promise.resolve({ version }),
-  );
+  setPackageInfoSource(fakePackageInfo(version));
   onReset(() => setPackageInfoSource(null));
 }
 
+/**
+ * Disposes `owner` after the test, also when an assertion failed, before the fakes it was made
+ * over are undone.
+ */
+export function disposeAfterTest<T extends { dispose(): void }>(owner: T): T {
+  onReset(() => owner.dispose());
+  return owner;
+}
+
 export { onReset as registerFakeReset };
-export {
-  setNetworkInfo,
-  setHttpClientFactory,
-  setDeviceLanguages,
-  setDeviceColorScheme,
-};

@@ -33,30 +33,3 @@ export function installScheduleRepository(document: readonly ScheduleDocumentDay
   registerFakeReset(() => repository.dispose());
   return { repository, requests: server.requests };
 }
-
-/** `count` shows spread over the seven days, titled so that searches narrow them unevenly. */
-export function weekOfShows(count: number): ScheduleDocumentDay[] {
-  const dayKeys = ['luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata', 'duminica'];
-  const words = [
-    'News',
-    'Muzica',
-    'Talk',
-    'Sport',
-    'Știri',
-    'Jazz',
-    'Morning',
-    'Teatru radiofonic',
-  ];
-  const week = dayKeys.map((day) => ({ day, shows: [] as { name: string; time: string }[] }));
-  for (let i = 0; i < count; i++) {
-    const day = week[i % 7];
-    if (!day) continue;
-    const slot = day.shows.length;
-    const hour = String(Math.floor((slot * 24) / Math.ceil(count / 7))).padStart(2, '0');
-    day.shows.push({
-      name: `#${words[i % words.length] ?? ''} ${words[(i * 3) % words.length] ?? ''} ${i}`,
-      time: `${hour}:${String((slot * 7) % 60).padStart(2, '0')}`,
-    });
-  }
-  return week;
-}

@@ -1,15 +1,14 @@
+import { placeholderAddresses as placeholders } from './placeholder_addresses';
+
 /**
  * The station's addresses, fixed when the app is built. Production builds take the station's
  * real hosts from the environment; the defaults are placeholders on reserved names.
  */
 export const stationAddresses = {
-  configurationUrl:
-    import.meta.env.VITE_CONFIGURATION_URL ??
-    'https://storage.radiozelo.example/lib/configuration.json',
-  defaultLiveUrl: import.meta.env.VITE_DEFAULT_LIVE_URL ?? 'https://live.radiozelo.example/play',
+  configurationUrl: import.meta.env.VITE_CONFIGURATION_URL ?? placeholders.VITE_CONFIGURATION_URL,
+  defaultLiveUrl: import.meta.env.VITE_DEFAULT_LIVE_URL ?? placeholders.VITE_DEFAULT_LIVE_URL,
   defaultScheduleUrl:
-    import.meta.env.VITE_DEFAULT_SCHEDULE_URL ?? 'http://storage.radiozelo.example/schedule.json',
+    import.meta.env.VITE_DEFAULT_SCHEDULE_URL ?? placeholders.VITE_DEFAULT_SCHEDULE_URL,
   defaultPrivacyUrl:
-    import.meta.env.VITE_DEFAULT_PRIVACY_URL ??
-    'https://sites.hosting.example/view/zeloprivacypolicy/home',
+    import.meta.env.VITE_DEFAULT_PRIVACY_URL ?? placeholders.VITE_DEFAULT_PRIVACY_URL,
 } as const;

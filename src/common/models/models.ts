@@ -1,9 +1,8 @@
 import { debugLog } from '../../platform/log';
+import { isJsonObject } from '../utils/json_value';
 
 /** The seven day keys of the schedule document, Sunday first. */
 export const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'] as const;
-
-export type DayKey = (typeof days)[number];
 
 // White_Space characters of Unicode, plus the byte-order mark that editors like to leave behind.
 const WHITE_SPACE =
@@ -16,7 +15,7 @@ function trim(text: string): string {
 }
 
 /** A string hash in the signed 32-bit range; equal texts give equal values. */
-export function textHash(text: string): number {
+function textHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) {
     hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
@@ -34,10 +33,6 @@ function parseInt64(text: string): bigint | undefined {
   const value = BigInt(trimmed);
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   return value;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {

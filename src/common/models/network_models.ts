@@ -5,6 +5,7 @@
  * Error texts name the key and the JSON type found, never a value: the document carries access
  * keys that must not reach a log.
  */
+import { isJsonObject, type JsonObject } from '../utils/json_value';
 
 export class FormatException extends Error {
   constructor(message: string) {
@@ -13,17 +14,11 @@ export class FormatException extends Error {
   }
 }
 
-export type JsonObject = { readonly [key: string]: unknown };
-
 export function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
   return typeof value;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readString(json: JsonObject, key: string, where: string): string {
@@ -47,7 +42,7 @@ function readList<T>(
   }
   return value.map((element: unknown, index) => {
     const where = `${key}[${index}].`;
-    if (!isObject(element)) {
+    if (!isJsonObject(element)) {
       throw new FormatException(`${key}[${index}] must be an object, found ${jsonTypeOf(element)}`);
     }
     return entry(element, where);
@@ -162,8 +157,4 @@ export class ServerConfiguration {
       ytubeapikey: this.ytubeapikey.map((e) => e.toJson()),
     };
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return isObject(value);
 }

@@ -1,9 +1,6 @@
 import { debugLog, errorText } from '../../platform/log';
 import { Schedule, Show } from './models';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../utils/json_value';
 
 function kindOf(value: unknown): string {
   if (value === undefined) return 'absent';

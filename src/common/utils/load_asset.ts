@@ -1,6 +1,6 @@
 import { readAsset } from '../../platform/assets';
 
-export const SCHEDULE_ASSET = 'assets/schedule.json';
+const SCHEDULE_ASSET = 'assets/schedule.json';
 
 /** The text of the schedule copy packed with the app. */
 export function loadAsset(): Promise<string> {

@@ -36,7 +36,7 @@ export function _isIn(value: number, range: _Touple<number>): boolean {
 }
 
 /** The member's name from its text form: whatever follows the last ".". */
-export function enumName(textForm: string): string {
+function enumName(textForm: string): string {
   return textForm.substring(textForm.lastIndexOf('.') + 1);
 }
 

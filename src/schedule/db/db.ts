@@ -1,8 +1,8 @@
 import { databasesPath, joinPath, openDatabase, type SqliteDatabase } from '../../platform/sqlite';
 
-export const DATABASE_NAME = 'zelo_database.db';
-export const DATABASE_VERSION = 1;
-export const CREATE_SHOWS_TABLE =
+const DATABASE_NAME = 'zelo_database.db';
+const DATABASE_VERSION = 1;
+const CREATE_SHOWS_TABLE =
   'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)';
 
 /** Opens (and on first use creates) the app's database; one shared connection per file. */
