@@ -15,7 +15,7 @@ import puppeteer, {
 } from 'puppeteer-core';
 import { findButton, type Engine, type EnginePage, type PageFunction } from './engine';
 
-export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 class FirefoxPage implements EnginePage {
   private readonly lines: string[] = [];

@@ -16,7 +16,7 @@ const SCHEDULE = '/schedule.json';
 const DEFAULT_SCHEDULE = '/default/schedule.json';
 
 /** Whether the named button is on screen, and whether it takes presses. */
-export async function buttonState(
+async function buttonState(
   page: EnginePage,
   name: string,
 ): Promise<'absent' | 'busy' | 'ready'> {
@@ -26,7 +26,7 @@ export async function buttonState(
   );
 }
 
-export async function waitForButton(
+async function waitForButton(
   page: EnginePage,
   name: string,
   timeoutMs = 20_000,
@@ -40,7 +40,7 @@ export async function waitForButton(
 }
 
 /** Waits for a console line from index `from` on that matches; gives its index. */
-export async function waitForLine(page: EnginePage, match: RegExp, from = 0): Promise<number> {
+async function waitForLine(page: EnginePage, match: RegExp, from = 0): Promise<number> {
   const lines = await waitUntil(
     `a console line matching ${String(match)}`,
     () => page.consoleLines(),
@@ -49,16 +49,16 @@ export async function waitForLine(page: EnginePage, match: RegExp, from = 0): Pr
   return from + lines.slice(from).findIndex((line) => match.test(line));
 }
 
-export async function pageText(page: EnginePage): Promise<string> {
+async function pageText(page: EnginePage): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
 
-export async function audioTime(page: EnginePage): Promise<number> {
+async function audioTime(page: EnginePage): Promise<number> {
   return page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
 }
 
 /** The stream sounds: the element's position moves on by at least a second. */
-export async function expectSound(page: EnginePage): Promise<void> {
+async function expectSound(page: EnginePage): Promise<void> {
   const start = await audioTime(page);
   await waitUntil(
     'the stream to sound',
@@ -68,7 +68,7 @@ export async function expectSound(page: EnginePage): Promise<void> {
 }
 
 /** Presses play, waits for sound and one listener at Icecast; presses stop, waits for none. */
-export async function playAndStop(page: EnginePage, station: StationClient): Promise<void> {
+async function playAndStop(page: EnginePage, station: StationClient): Promise<void> {
   await waitForButton(page, 'Listen LIVE');
   await page.press('Listen LIVE');
   await waitForButton(page, 'Stop');

@@ -88,7 +88,7 @@ function countTimers(): void {
 }
 
 /** What the page wrote to its console, for drivers that cannot read the console themselves. */
-export interface ConsoleRecord {
+interface ConsoleRecord {
   readonly lines: string[];
   /** Errors and warnings written, exceptions nothing caught, addresses the policy blocked. */
   readonly faults: string[];

@@ -51,7 +51,7 @@ describe('ScheduleRepository', () => {
   });
 
   it('opens and fetches nothing until asked', () => {
-    const { http, repo } = setUp();
+    const { http } = setUp();
     expect(http.server.requests).toEqual([]);
   });
 
