@@ -16,21 +16,14 @@ const SCHEDULE = '/schedule.json';
 const DEFAULT_SCHEDULE = '/default/schedule.json';
 
 /** Whether the named button is on screen, and whether it takes presses. */
-async function buttonState(
-  page: EnginePage,
-  name: string,
-): Promise<'absent' | 'busy' | 'ready'> {
+async function buttonState(page: EnginePage, name: string): Promise<'absent' | 'busy' | 'ready'> {
   // Page code travels as text, and the page's policy allows no eval: one expression holds both.
   return page.evaluateExpression(
     `((button) => button === null ? 'absent' : button.disabled ? 'busy' : 'ready')(${callExpression(findButton, name)})`,
   );
 }
 
-async function waitForButton(
-  page: EnginePage,
-  name: string,
-  timeoutMs = 20_000,
-): Promise<void> {
+async function waitForButton(page: EnginePage, name: string, timeoutMs = 20_000): Promise<void> {
   await waitUntil(
     `the ${name} button`,
     () => buttonState(page, name),
