@@ -115,17 +115,16 @@ test.describe('schedule faults', () => {
     });
   }
 
-  // Valid JSON that holds no usable week still counts as a fetched schedule: it is shown (no
-  // sections, no message) and replaces the stored copy, whose days without shows leave no rows.
-  for (const [name, body, saved] of [
-    ['a JSON object', '{"days": []}', /^save Schedule \{\}$/],
-    [
-      'an array of unreadable days',
-      '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]',
-      /^save Schedule \{:\[\]\}$/,
-    ],
+  // A document without a single show is no week: the stored one stays, is shown, and is what a
+  // later start with the host down reads back.
+  for (const [name, body] of [
+    ['null', 'null'],
+    ['an empty array', '[]'],
+    ['an empty object', '{}'],
+    ['an array of one empty object', '[{}]'],
+    ['an array of unreadable days', '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]'],
   ] as const) {
-    test(`${name}: an empty schedule replaces the stored one`, async ({
+    test(`${name}: the stored schedule stays and is shown`, async ({
       page,
       appUrl,
       station,
@@ -135,14 +134,41 @@ test.describe('schedule faults', () => {
       await station.setRoute('/schedule.json', { body });
       const from = debugLog.lines.length;
       await page.reload();
-      await savedAndUsed(debugLog, from, saved);
-      expect(await showsOnSchedulePage(page)).not.toMatch(stationTitle);
-      await page.getByRole('button', { name: 'Player' }).click();
-      await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+      const line = await debugLog.waitFor(/^Returning from SD: /, { from });
+      expect(line).toMatch(stationTitle);
+      const since = debugLog.lines.slice(from);
+      expect(
+        since.filter((l) => l.startsWith('getSchedulesExcept:the schedule holds no show: ')),
+      ).toHaveLength(1);
+      expect(since.some((l) => l.startsWith('save Schedule '))).toBe(false);
+      await expect(page.getByTestId('current-show')).toContainText(stationTitle);
+      expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
       await expectNoErrorText(page);
-      expect(await storedSchedule(page, station, debugLog)).toBe('Fallback to assets');
+      expect(await storedSchedule(page, station, debugLog)).toMatch(/^Returning from SD: .*Local /);
     });
   }
+
+  test('a week without today: loading ends with nothing on air, and the line names the week', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
+    const today = days[new Date().getDay()];
+    const week = days
+      .filter((day) => day !== today)
+      .map((day) => ({ day, shows: [{ name: `#Local ${day}`, time: '06:00' }] }));
+    await station.setRoute('/schedule.json', { body: JSON.stringify(week) });
+    await openApp(page, appUrl);
+    await debugLog.waitFor(/^unable to extract from: \{/);
+    await debugLog.waitFor('PlayerBloc.loading == false');
+    await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('current-show')).toBeVisible();
+    await expect(page.getByTestId('current-show')).not.toContainText(stationTitle);
+    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
+    await expectNoErrorText(page);
+  });
 
   test('a reload in the middle of a save keeps one whole schedule', async ({
     page,
@@ -168,11 +194,32 @@ test.describe('schedule faults', () => {
     const shows = (stored.match(/\|/g) ?? []).length;
     // Either the whole old week (112 shows) or the whole new one, never a mix or nothing.
     expect([112, 7 * 700]).toContain(shows);
+    // The reloaded tab waited for the old page's worker to let go of the files.
+    expect(debugLog.matching('OPFS storage unavailable')).toEqual([]);
     expect(stored).toMatch(
       shows === 112
         ? /^Returning from SD: \{duminica:\[00:00\|Local /
         : /^Returning from SD: \{duminica:\[00:00\|Mare/,
     );
+  });
+});
+
+test.describe('a store that cannot save', () => {
+  // The worker and the wasm come from the network only, so that a route can take them away.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the fetched week is shown all the same, with one line', async ({
+    page,
+    appUrl,
+    debugLog,
+  }) => {
+    await page.route(/sqlite[^/]*\.(js|mjs|wasm)(\?|$)/, (route) => route.abort());
+    await openApp(page, appUrl);
+    await debugLog.waitFor(/^save Schedule failed: /);
+    await expect(page.getByTestId('current-show')).toContainText(stationTitle);
+    await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+    expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
+    await expectNoErrorText(page);
   });
 });
 

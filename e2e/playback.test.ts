@@ -7,19 +7,31 @@ import { expect, test } from './fixtures';
  */
 
 const listen = (page: Page) => page.getByRole('button', { name: 'Listen LIVE' });
-const stop = (page: Page) => page.getByRole('button', { name: 'Stop' });
+/** The control while the stream plays. */
+const stop = (page: Page) =>
+  page.getByRole('button', { name: 'Stop' }).and(page.locator(':not([aria-busy="true"])'));
+/** The spinner while the player connects or reconnects; it is named for what a press does. */
+const busy = (page: Page) =>
+  page.getByRole('button', { name: 'Stop' }).and(page.locator('[aria-busy="true"]'));
 
 /** Records every look of the play control, from before the page starts, into `__controlLooks`. */
 function recordControlLooks(): void {
   const looks: string[] = [];
   (window as unknown as { __controlLooks: string[] }).__controlLooks = looks;
   const record = () => {
-    const button = document.querySelector<HTMLButtonElement>('button.MuiFab-root');
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((candidate) =>
+      /Listen LIVE|Stop/.test(candidate.textContent ?? ''),
+    );
     if (!button) return;
-    const look = `${button.textContent ?? ''}${button.disabled ? ' (busy)' : ''}`;
+    const look = `${button.textContent ?? ''}${button.getAttribute('aria-busy') === 'true' ? ' (busy)' : ''}`;
     if (looks[looks.length - 1] !== look) looks.push(look);
   };
-  new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new MutationObserver(record).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
 }
 
 async function controlLooks(page: Page): Promise<string[]> {
@@ -27,7 +39,9 @@ async function controlLooks(page: Page): Promise<string[]> {
 }
 
 async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1);
+  return page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
+  );
 }
 
 /** The stream sounds: the element's position moves on by at least `seconds`. */
@@ -64,17 +78,25 @@ test.describe('playback', () => {
     const stopped = await audioTime(page);
     await page.waitForTimeout(1_500);
     expect(await audioTime(page)).toBe(stopped);
-    expect(await page.evaluate(() => document.querySelector('audio#web-media-player')?.hasAttribute('src'))).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('audio#web-media-player')?.hasAttribute('src'),
+      ),
+    ).toBe(false);
   });
 
-  test('a stream whose source drops for a few seconds comes back by itself', async ({ page, appUrl, station }) => {
+  test('a stream whose source drops for a few seconds comes back by itself', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     await openPlayer(page, appUrl);
     await listen(page).click();
     await expectSound(page);
 
     await station.stopSource();
     // While the mount is away the player keeps trying: the control shows it is busy.
-    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(3_000);
     await station.startSource();
 
@@ -101,10 +123,10 @@ test.describe('playback', () => {
     await station.stopSource();
     await context.setOffline(true);
     await station.startSource();
-    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(Math.max(0, lost + 17_000 - Date.now()));
     // Still trying: offline, no attempt got through.
-    await expect(listen(page)).toBeDisabled({ timeout: 100 });
+    await expect(busy(page)).toBeVisible({ timeout: 100 });
     await context.setOffline(false);
     // Well before the next attempt of the schedule (about 31 s after the loss).
     await expect(stop(page)).toBeVisible({ timeout: 6_000 });
@@ -124,11 +146,15 @@ test.describe('playback', () => {
     await expectSound(page);
 
     await station.stopIcecast();
-    await expect(listen(page)).toBeDisabled({ timeout: 15_000 });
+    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
     // The player tries for about two minutes before it reports the error; the control then
     // offers to play again.
     await expect(listen(page)).toBeEnabled({ timeout: 150_000 });
-    expect(await page.evaluate(() => document.querySelector('audio#web-media-player')?.hasAttribute('src'))).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('audio#web-media-player')?.hasAttribute('src'),
+      ),
+    ).toBe(false);
 
     await station.startIcecast();
     await listen(page).click();
@@ -148,11 +174,41 @@ test.describe('playback', () => {
     await listen(page).click();
     await expect(listen(page)).toBeEnabled({ timeout: 10_000 });
     // It did try: the control went busy in between.
-    expect((await controlLooks(page)).slice(looksBefore)).toEqual(['Listen LIVE (busy)', 'Listen LIVE']);
+    expect((await controlLooks(page)).slice(looksBefore)).toEqual([
+      'Listen LIVE (busy)',
+      'Listen LIVE',
+    ]);
     await station.startIcecast();
     await listen(page).click();
     await expectSound(page);
     await stop(page).click();
+  });
+
+  test('a press while the player reconnects stops it, and it stays stopped when the source is back', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    await openPlayer(page, appUrl);
+    await listen(page).click();
+    await expectSound(page);
+
+    await station.stopSource();
+    await debugLog.waitFor('WebMediaPlayer: the stream was lost', { timeoutMs: 20_000 });
+    await expect(busy(page)).toBeVisible();
+    await busy(page).click();
+    await expect(listen(page)).toBeEnabled();
+
+    await station.startSource();
+    await page.waitForTimeout(15_000);
+    expect(await station.listenerCount()).toBe(0);
+    await expect(listen(page)).toBeEnabled();
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('audio#web-media-player')?.hasAttribute('src'),
+      ),
+    ).toBe(false);
   });
 
   test('the Media Session shows the show on air', async ({ page, appUrl }) => {
@@ -160,10 +216,13 @@ test.describe('playback', () => {
     const current = page.getByTestId('current-show');
     await expect(current).toBeVisible();
     await expect
-      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''), { timeout: 10_000 })
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''), {
+        timeout: 10_000,
+      })
       .not.toBe('');
     const metadata = await page.evaluate(() => {
-      const { title, artist, album, artwork } = navigator.mediaSession.metadata ?? new MediaMetadata();
+      const { title, artist, album, artwork } =
+        navigator.mediaSession.metadata ?? new MediaMetadata();
       return { title, artist, album, artwork: artwork.map((image) => image.src) };
     });
     await expect(current).toContainText(metadata.title);
@@ -177,7 +236,9 @@ test.describe('playback', () => {
     // The browser offers no way to press the system's media keys; the handlers the player
     // installs are what those keys call, so the page keeps them where the test can reach them.
     await page.addInitScript(() => {
-      const session = navigator.mediaSession as MediaSession & { __handlers?: Record<string, MediaSessionActionHandler | null> };
+      const session = navigator.mediaSession as MediaSession & {
+        __handlers?: Record<string, MediaSessionActionHandler | null>;
+      };
       const handlers: Record<string, MediaSessionActionHandler | null> = {};
       const original = session.setActionHandler.bind(session);
       session.setActionHandler = (action, handler) => {
@@ -188,7 +249,9 @@ test.describe('playback', () => {
     });
     const press = (action: 'play' | 'pause') =>
       page.evaluate((name) => {
-        const session = navigator.mediaSession as MediaSession & { __handlers?: Record<string, MediaSessionActionHandler | null> };
+        const session = navigator.mediaSession as MediaSession & {
+          __handlers?: Record<string, MediaSessionActionHandler | null>;
+        };
         session.__handlers?.[name]?.({ action: name });
       }, action);
     await openPlayer(page, appUrl);

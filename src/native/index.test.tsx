@@ -11,6 +11,8 @@ describe('startWebNativeSide', () => {
     const elements = document.querySelectorAll('audio#web-media-player');
     expect(elements).toHaveLength(1);
     expect((elements[0] as HTMLAudioElement).hidden).toBe(true);
-    expect(await new MethodChannel('media.controller.callback').invokeMethod('updatePlaybackState')).toBe(0);
+    expect(
+      await new MethodChannel('media.controller.callback').invokeMethod('updatePlaybackState'),
+    ).toBe(0);
   });
 });

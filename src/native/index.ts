@@ -1,5 +1,9 @@
 import { NativeMethodChannel } from '../platform/method_channel';
-import { WebMediaPlayer, type MediaSessionLike, type MetadataInit } from './web_media_player/web_media_player';
+import {
+  WebMediaPlayer,
+  type MediaSessionLike,
+  type MetadataInit,
+} from './web_media_player/web_media_player';
 
 const stationName = 'Zelo';
 
@@ -34,10 +38,16 @@ export function startWebNativeSide(): void {
     },
     mediaSession: session,
     createMetadata:
-      typeof window.MediaMetadata === 'function' ? (init: MetadataInit) => new window.MediaMetadata({ ...init, artwork: [...init.artwork] }) : undefined,
+      typeof window.MediaMetadata === 'function'
+        ? (init: MetadataInit) => new window.MediaMetadata({ ...init, artwork: [...init.artwork] })
+        : undefined,
     stationName,
     artwork: [
-      { src: absolute('assets/images/bkg_about_header.webp'), sizes: '1080x540', type: 'image/webp' },
+      {
+        src: absolute('assets/images/bkg_about_header.webp'),
+        sizes: '1080x540',
+        type: 'image/webp',
+      },
       { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
     ],
     log: (line) => console.log(line),

@@ -8,6 +8,8 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Limit on the whole exchange, in milliseconds. */
   readonly timeoutMs: number;
+  /** A larger body fails the request as soon as it passes this many bytes; no limit without. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -20,6 +22,13 @@ export class TimeoutException extends Error {
   constructor(readonly timeoutMs: number) {
     super(`TimeoutException after ${timeoutMs} ms: no complete answer`);
     this.name = 'TimeoutException';
+  }
+}
+
+export class BodyTooLargeException extends Error {
+  constructor(readonly maxBodyBytes: number) {
+    super(`BodyTooLargeException: the answer is larger than ${maxBodyBytes} bytes`);
+    this.name = 'BodyTooLargeException';
   }
 }
 
@@ -55,7 +64,7 @@ class FetchHttpClient implements HttpClient {
         cache: 'no-store',
         credentials: 'omit',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, options.maxBodyBytes, () => controller.abort());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => {
         headers[key] = value;
@@ -76,6 +85,42 @@ class FetchHttpClient implements HttpClient {
     for (const controller of this.inFlight) controller.abort();
     this.inFlight.clear();
   }
+}
+
+/** The body, read piece by piece so that one larger than the limit is never held whole. */
+async function readBody(
+  response: Response,
+  maxBytes: number | undefined,
+  abort: () => void,
+): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    abort();
+    throw new BodyTooLargeException(maxBytes);
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      abort();
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeException(maxBytes);
+    }
+    pieces.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return body;
 }
 
 export type HttpClientFactory = () => HttpClient;

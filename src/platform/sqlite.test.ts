@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installMemorySqlite } from '../test/sqlite_memory';
 import { captureLog } from '../test/fakes';
-import { openDatabase, setSqliteDriver, type SqliteDriver } from './sqlite';
+import { openDatabase, setSqliteDriver, setSqliteDriverFactory, type SqliteDriver } from './sqlite';
+import { createNodeSqliteDriver } from './sqlite_node';
 
 const OPTIONS = { version: 1, onCreate: ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)'] };
 
@@ -95,5 +96,57 @@ describe('openDatabase', () => {
     ).rejects.toThrow();
     const db = await openDatabase('/a.db', OPTIONS);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
+describe('text columns', () => {
+  it.each([
+    ['U+0000 inside', 'before\u0000after'],
+    ['U+0000 first', '\u0000rest'],
+    ['only U+0000', '\u0000'],
+    ['letters beyond ASCII', 'Știri ăîâșț 🎵'],
+    ['nothing', ''],
+  ])('come back whole with %s', async (_name, text) => {
+    installMemorySqlite();
+    const db = await openDatabase('/a.db', OPTIONS);
+    await db.execute('INSERT INTO t(v) VALUES (?)', [text]);
+    expect(await db.select('SELECT v, length(CAST(v AS BLOB)) AS bytes FROM t')).toEqual([
+      { v: text, bytes: new TextEncoder().encode(text).byteLength },
+    ]);
+  });
+});
+
+describe('an engine that failed', () => {
+  it('is replaced at the next open once its files are closed, as after storage was cleared under it', async () => {
+    installMemorySqlite();
+    const made: string[] = [];
+    let count = 0;
+    setSqliteDriverFactory(() => {
+      const driver = createNodeSqliteDriver();
+      count += 1;
+      const name = `engine ${count}`;
+      made.push(name);
+      if (count > 1) return driver;
+      const lost = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
+      return { ...driver, select: lost, terminate: () => made.push(`${name} terminated`) };
+    });
+    const db = await openDatabase('/a.db', OPTIONS).catch((error: unknown) => error);
+    expect(db).toBeInstanceOf(Error);
+    const again = await openDatabase('/a.db', OPTIONS);
+    expect(await again.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(made).toEqual(['engine 1', 'engine 1 terminated', 'engine 2']);
+  });
+
+  it('stays while a connection of it is open', async () => {
+    installMemorySqlite();
+    let engines = 0;
+    setSqliteDriverFactory(() => {
+      engines += 1;
+      return createNodeSqliteDriver();
+    });
+    const db = await openDatabase('/a.db', OPTIONS);
+    await expect(db.select('SELECT nothing FROM nowhere')).rejects.toThrow(/SQLITE_ERROR/);
+    expect(await openDatabase('/b.db', OPTIONS)).not.toBe(db);
+    expect(engines).toBe(1);
   });
 });

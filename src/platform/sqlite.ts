@@ -35,6 +35,7 @@ class DriverConnection implements SqliteDatabase {
     private readonly id: number,
     private readonly driver: SqliteDriver,
     private readonly onClose: (connection: DriverConnection, closed: Promise<void>) => void,
+    private readonly onFailure: () => void,
   ) {}
 
   isOpen(): boolean {
@@ -63,16 +64,45 @@ class DriverConnection implements SqliteDatabase {
 
   private whenOpen<T>(run: () => Promise<T>): Promise<T> {
     if (!this.open) return Promise.reject(new Error(`database ${this.path} is closed`));
-    return run();
+    const result = run();
+    result.catch(() => this.onFailure());
+    return result;
   }
 }
 
-/** Open connections of one driver, by path, and the closes still under way. */
+/**
+ * Open connections by path, the closes still under way, and the engine behind them. An engine
+ * that failed (a worker that could not load, storage cleared under it) is not trusted again: the
+ * next open with no connection left makes a new one.
+ */
 class Registry {
   private readonly opening = new Map<string, Promise<DriverConnection>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private current: Promise<SqliteDriver> | undefined;
+  private failed = false;
+  private live = 0;
 
-  constructor(private readonly driver: () => Promise<SqliteDriver>) {}
+  constructor(private readonly load: () => Promise<SqliteDriver>) {}
+
+  private driver(): Promise<SqliteDriver> {
+    if (this.failed && this.live === 0) {
+      this.failed = false;
+      // The old engine goes first: a worker that still held the storage would keep it from the new.
+      const old = this.current ?? Promise.reject(new Error('no engine yet'));
+      this.current = old
+        .then(
+          (driver) => driver.terminate?.(),
+          () => undefined,
+        )
+        .then(() => this.load());
+    }
+    this.current ??= this.load();
+    return this.current;
+  }
+
+  private noteFailure(): void {
+    this.failed = true;
+  }
 
   open(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
     const existing = this.opening.get(path);
@@ -88,12 +118,27 @@ class Registry {
   private async connect(path: string, options: OpenDatabaseOptions): Promise<DriverConnection> {
     // A file being closed is opened again only once the close has let go of it.
     await this.closing.get(path)?.catch(() => undefined);
-    const driver = await this.driver();
-    const { id, note } = await driver.open(path);
+    let driver: SqliteDriver;
+    let opened: Awaited<ReturnType<SqliteDriver['open']>>;
+    try {
+      driver = await this.driver();
+      opened = await driver.open(path);
+    } catch (error) {
+      this.noteFailure();
+      throw error;
+    }
+    const { id, note } = opened;
     if (note !== undefined) debugLog(note);
-    const connection = new DriverConnection(path, id, driver, (closedOne, closed) => {
-      this.forget(path, closedOne, closed);
-    });
+    const connection = new DriverConnection(
+      path,
+      id,
+      driver,
+      (closedOne, closed) => {
+        this.forget(path, closedOne, closed);
+      },
+      () => this.noteFailure(),
+    );
+    this.live += 1;
     try {
       await createIfNew(connection, options);
     } catch (error) {
@@ -104,6 +149,7 @@ class Registry {
   }
 
   private forget(path: string, _connection: DriverConnection, closed: Promise<void>): void {
+    this.live -= 1;
     this.opening.delete(path);
     const settled = closed.then(
       () => undefined,
@@ -136,15 +182,7 @@ async function createIfNew(
 const webDriver = async (): Promise<SqliteDriver> =>
   (await import('./sqlite_web')).createWebSqliteDriver();
 
-function lazy(load: () => Promise<SqliteDriver>): () => Promise<SqliteDriver> {
-  let driver: Promise<SqliteDriver> | undefined;
-  return () => {
-    driver ??= load();
-    return driver;
-  };
-}
-
-let registry = new Registry(lazy(webDriver));
+let registry = new Registry(webDriver);
 
 /** The platform's directory for the app's databases; on the web, the SAH pool's own. */
 export function databasesPath(): Promise<string> {
@@ -163,5 +201,10 @@ export function openDatabase(path: string, options: OpenDatabaseOptions): Promis
 /** Tests choose the engine (an in-memory one in Node); `null` restores the browser's worker. */
 export function setSqliteDriver(next: SqliteDriver | null): void {
   const driver = next;
-  registry = new Registry(driver === null ? lazy(webDriver) : () => Promise.resolve(driver));
+  registry = new Registry(driver === null ? webDriver : () => Promise.resolve(driver));
+}
+
+/** Tests give a maker of engines, called again whenever a failed engine is replaced. */
+export function setSqliteDriverFactory(next: () => SqliteDriver): void {
+  registry = new Registry(() => Promise.resolve(next()));
 }

@@ -2,7 +2,7 @@
  * SQLite operations over the official wasm build, shared by the browser worker and the Node
  * implementation. Runs where the wasm module lives; nothing here touches the page.
  */
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenedConnection, SqlBatchStep, SqlRow, SqlValue } from './sqlite_types';
 
 /** Where database files live: OPFS through the SAH pool, or memory. */
@@ -79,12 +79,22 @@ export class SqliteEngine {
   }
 
   select(id: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
-    return this.db(id).exec({
-      sql,
-      bind: bindable(params),
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    const statement = this.db(id).prepare(sql);
+    try {
+      if (params.length > 0) statement.bind([...params]);
+      const names = statement.getColumnNames([]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row: Record<string, SqlValue> = {};
+        names.forEach((name, index) => {
+          row[name] = columnValue(statement, index);
+        });
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
   }
 
   batch(id: number, steps: readonly SqlBatchStep[]): void {
@@ -117,6 +127,18 @@ export class SqliteEngine {
     if (connection === undefined) throw new Error(`database connection ${id} is closed`);
     return connection.db;
   }
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * A column's value. Text is read by its byte length, not as a C string, so a text that holds
+ * U+0000 comes back whole.
+ */
+function columnValue(statement: PreparedStatement, index: number): SqlValue {
+  const value = statement.get(index) as SqlValue;
+  if (typeof value !== 'string') return value;
+  return utf8.decode(statement.getBlob(index) ?? new Uint8Array());
 }
 
 function bindable(params: readonly SqlValue[]): BindValue[] | undefined {

@@ -30,4 +30,6 @@ export interface SqliteDriver {
   /** Every step in one transaction; any failure rolls the whole batch back and rejects. */
   batch(id: number, steps: readonly SqlBatchStep[]): Promise<void>;
   close(id: number): Promise<void>;
+  /** Ends the engine for good (a worker is terminated, letting go of its files). */
+  terminate?(): void;
 }

@@ -22,5 +22,9 @@ export function createWebSqliteDriver(): SqliteDriver {
     select: (id, sql, params) => call(remote.select(id, sql, params)),
     batch: (id, steps) => call(remote.batch(id, steps)),
     close: (id) => call(remote.close(id)),
+    terminate: () => {
+      remote[Comlink.releaseProxy]();
+      worker.terminate();
+    },
   };
 }

@@ -17,7 +17,8 @@ import { PlayerBloc } from './player_bloc';
 const live = 'http://127.0.0.1:8000/live';
 
 // 14 December 2026 is a Monday ("luni"); the day before is "duminica", the day after "marti".
-const monday = (hour: number, minute = 0, second = 0) => new Date(2026, 11, 14, hour, minute, second);
+const monday = (hour: number, minute = 0, second = 0) =>
+  new Date(2026, 11, 14, hour, minute, second);
 
 function showsAt(...times: string[]): Show[] {
   return times.map((time) => new Show(`Show ${time}`, time));
@@ -95,11 +96,31 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
   });
 
   it.each([
-    ['before the first start', monday(3, 0)],
-    ['after the last start', monday(21, 0)],
-    ['at noon', monday(12, 0)],
-  ])('with one show puts it on air %s, with nothing after it', (_name, now) => {
-    expect(filterAt(now, { luni: showsAt('08:00'), marti: showsAt('07:00') })).toEqual(['08:00']);
+    [
+      "before its start puts the day before's last show on air, then it",
+      monday(3, 0),
+      ['23:00', '08:00'],
+    ],
+    ['at its start puts it on air, then the next day', monday(8, 0), ['08:00', '07:00', '09:00']],
+    [
+      'after its start keeps it on air, then the next day',
+      monday(21, 0),
+      ['08:00', '07:00', '09:00'],
+    ],
+  ])('a day with one show: %s', (_name, now, expected) => {
+    const week = {
+      duminica: showsAt('23:00', '10:00'),
+      luni: showsAt('08:00'),
+      marti: showsAt('09:00', '07:00'),
+    };
+    expect(filterAt(now, week)).toEqual(expected);
+  });
+
+  it.each([
+    ['before its start, with no day before', monday(3, 0)],
+    ['after its start, with no next day', monday(21, 0)],
+  ])('a day with one show presents it alone %s', (_name, now) => {
+    expect(filterAt(now, { luni: showsAt('08:00') })).toEqual(['08:00']);
   });
 
   it('before the first start puts the last show of the day before on air, then all of today', () => {
@@ -113,9 +134,15 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
   it.each([
     ['is missing', {}],
     ['has no shows', { duminica: [] }],
-  ])('before the first start, when the day before %s, presents the day from its first show', (_name, before) => {
-    expect(filterAt(monday(5, 0), { ...before, luni: showsAt('12:00', '06:00') })).toEqual(['06:00', '12:00']);
-  });
+  ])(
+    'before the first start, when the day before %s, presents the day from its first show',
+    (_name, before) => {
+      expect(filterAt(monday(5, 0), { ...before, luni: showsAt('12:00', '06:00') })).toEqual([
+        '06:00',
+        '12:00',
+      ]);
+    },
+  );
 
   it('from the last start on keeps that show on air and follows it with the next day in start order', () => {
     expect(filterAt(monday(18, 0), { luni: fourShows, marti: showsAt('09:00', '07:00') })).toEqual([
@@ -141,12 +168,14 @@ describe('PlayerBloc, the show on air and the shows after it', () => {
     bloc.dispose();
   });
 
-  it('fails with the whole map when today is missing, and gives an empty list for an empty day', () => {
+  it('takes a missing today for an empty day, logging the whole map', () => {
     installClock(monday(9, 0));
+    const log = captureLog();
     installFakeNativePlayer();
     const bloc = new PlayerBloc(silentRepository, live);
     const map = new Map([['marti', showsAt('06:00')]]);
-    expect(() => bloc._filterNextShows(map)).toThrow('unable to extract from: {marti: [06:00|Show 06:00]}');
+    expect(bloc._filterNextShows(map)).toEqual([]);
+    expect(log).toContain('unable to extract from: {marti: [06:00|Show 06:00]}');
     expect(bloc._filterNextShows(new Map([['luni', []]]))).toEqual([]);
     bloc.dispose();
   });
@@ -173,7 +202,9 @@ describe('PlayerBloc, refresh', () => {
   it('shows loading, then the show on air, the next shows and the metadata, again every five minutes', async () => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
-    const { repository, requests } = installScheduleRepository([documentDay('luni', '18:00', '06:00', '12:00')]);
+    const { repository, requests } = installScheduleRepository([
+      documentDay('luni', '18:00', '06:00', '12:00'),
+    ]);
     const bloc = new PlayerBloc(repository, live);
     const seen = watch(bloc);
     await refreshed(() => seen.current.length === 1);
@@ -211,16 +242,18 @@ describe('PlayerBloc, refresh', () => {
     bloc.dispose();
   });
 
-  it('without today in the schedule keeps loading and logs the whole map', async () => {
+  it('without today in the schedule stops loading with nothing on air, and logs the whole map', async () => {
     installClock(monday(13, 30));
     const log = captureLog();
-    installFakeNativePlayer();
+    const player = installFakeNativePlayer();
     const { repository } = installScheduleRepository([documentDay('marti', '06:00')]);
     const bloc = new PlayerBloc(repository, live);
     const seen = watch(bloc);
-    await refreshed(() => log.some((line) => line.startsWith('unable to extract from: ')));
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(seen.loading).toEqual([true]);
+    await refreshed(() => seen.loading.length === 2);
+    await settleChannel();
+    expect(seen.loading).toEqual([true, false]);
+    expect(seen.current).toEqual([]);
+    expect(player.sent('setMetadata')).toEqual([]);
     expect(log).toContain('unable to extract from: {marti: [06:00|Show 06:00]}');
     bloc.dispose();
   });
@@ -242,7 +275,10 @@ describe('PlayerBloc, refresh', () => {
     const failureLines = log.filter((line) => line.includes('packaged copy unreadable'));
     expect(failureLines).toHaveLength(1);
 
-    server.on(testScheduleUrl, { status: 200, body: JSON.stringify([documentDay('luni', '12:00', '18:00')]) });
+    server.on(testScheduleUrl, {
+      status: 200,
+      body: JSON.stringify([documentDay('luni', '12:00', '18:00')]),
+    });
     await vi.advanceTimersByTimeAsync(300_000);
     await refreshed(() => seen.current.length === 1);
     expect(seen.current).toEqual(['12:00|Show 12:00']);
@@ -276,10 +312,52 @@ describe('PlayerBloc, refresh', () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
     const schedule = new Schedule(new Map([['luni', showsAt('12:00')]]));
-    const bloc = new PlayerBloc({ getSchedule: () => Promise.resolve(schedule), dispose: () => undefined }, live);
+    const bloc = new PlayerBloc(
+      { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
+      live,
+    );
     const seen = watch(bloc);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.loading).toEqual([true, false]);
+    bloc.dispose();
+  });
+});
+
+describe('PlayerBloc, where the next day begins', () => {
+  const week = { luni: showsAt('06:00', '18:00'), marti: showsAt('09:00', '07:00') };
+
+  it.each([
+    [
+      "from the day's last start on: the next day's shows, from the first",
+      monday(19, 0),
+      week,
+      { dayKey: 'marti', fromIndex: 0 },
+      ['07:00', '09:00'],
+    ],
+    ["between two of today's starts: none", monday(7, 0), week, null, ['18:00']],
+    [
+      "before the first start: none, the shows after are today's",
+      monday(5, 0),
+      { ...week, duminica: showsAt('22:00') },
+      null,
+      ['06:00', '18:00'],
+    ],
+    ['after the last start with no next day: none', monday(19, 0), { luni: week.luni }, null, []],
+  ])('%s', async (_name, now, byDay, nextDay, nextShows) => {
+    installClock(now);
+    installFakeNativePlayer();
+    const schedule = new Schedule(
+      new Map(Object.entries(byDay).map(([day, shows]) => [day, [...shows]])),
+    );
+    const bloc = new PlayerBloc(
+      { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
+      live,
+    );
+    const order: unknown[] = [];
+    bloc.nextDay.subscribe((value) => order.push(value));
+    bloc.nextShows.subscribe((shows) => order.push(times(shows)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual([nextDay, nextShows]);
     bloc.dispose();
   });
 });
@@ -291,7 +369,8 @@ describe('PlayerBloc, the play control', () => {
     ['stopped', 1, 'play'],
     ['paused', 2, 'play'],
     ['error', 7, 'play'],
-    ['loading', 6, 'play'],
+    ['loading (buffering)', 6, 'stop'],
+    ['loading (connecting)', 8, 'stop'],
   ])('after %s sends %s', async (_name, code, method) => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
@@ -326,7 +405,9 @@ describe('PlayerBloc, the play control', () => {
     const bloc = new PlayerBloc(silentRepository, live);
     const urls: string[] = [];
     bloc.metadata.subscribe((metadata) => urls.push(metadata.url));
-    await player.call(JSON.stringify({ method: 1, argument: JSON.stringify({ url: live, info: {} }) }));
+    await player.call(
+      JSON.stringify({ method: 1, argument: JSON.stringify({ url: live, info: {} }) }),
+    );
     expect(urls).toEqual([live]);
     bloc.dispose();
   });
@@ -338,11 +419,16 @@ describe('PlayerBloc.dispose', () => {
     const log = captureLog();
     const player = installFakeNativePlayer();
     player.stateReply = 3;
-    const { repository, requests } = installScheduleRepository([documentDay('luni', '12:00', '18:00')]);
+    const { repository, requests } = installScheduleRepository([
+      documentDay('luni', '12:00', '18:00'),
+    ]);
     const getSchedule = vi.spyOn(repository, 'getSchedule');
     const bloc = new PlayerBloc(repository, live);
     const seen = watch(bloc);
-    await refreshed(() => getSchedule.mock.calls.length === 1 && log.some((line) => line.startsWith('save Schedule')));
+    await refreshed(
+      () =>
+        getSchedule.mock.calls.length === 1 && log.some((line) => line.startsWith('save Schedule')),
+    );
     await vi.advanceTimersByTimeAsync(1_000);
     expect(seen.states).toEqual([PlaybackState.playing]);
     expect(getSchedule).toHaveBeenCalledTimes(1);
@@ -351,7 +437,9 @@ describe('PlayerBloc.dispose', () => {
     bloc.dispose();
     const linesBefore = log.length;
     expect(vi.getTimerCount()).toBe(0);
-    expect((bloc as unknown as { loadingSource: { observed: boolean } }).loadingSource.observed).toBe(false);
+    expect(
+      (bloc as unknown as { loadingSource: { observed: boolean } }).loadingSource.observed,
+    ).toBe(false);
 
     await vi.advanceTimersByTimeAsync(900_000);
     expect(getSchedule).toHaveBeenCalledTimes(1);
@@ -367,7 +455,10 @@ describe('PlayerBloc.dispose', () => {
     const player = installFakeNativePlayer();
     let answer: ((schedule: ScheduleType) => void) | undefined;
     const bloc = new PlayerBloc(
-      { getSchedule: () => new Promise<ScheduleType>((resolve) => (answer = resolve)), dispose: () => undefined },
+      {
+        getSchedule: () => new Promise<ScheduleType>((resolve) => (answer = resolve)),
+        dispose: () => undefined,
+      },
       live,
     );
     const seen = watch(bloc);

@@ -49,6 +49,21 @@ function dayKey(weekday: number): string {
   return days[((weekday % 7) + 7) % 7] ?? days[0];
 }
 
+/** Where the following day's shows begin in a list given on `nextShows`, and which day that is. */
+export interface NextDay {
+  /** One of the day keys of `days`. */
+  readonly dayKey: string;
+  /** Index in the list on `nextShows` of the first show of that day. */
+  readonly fromIndex: number;
+}
+
+/** The shows to present, the one on air first, and where the next day's begin among them. */
+interface ShowsChoice {
+  readonly shows: Show[];
+  /** Counted in the shows after the one on air, as `nextShows` gives them. */
+  readonly nextDay: NextDay | null;
+}
+
 /**
  * State of the player page: the native player's reports, the show on air and the shows after it,
  * refreshed at once and every five minutes, and what a press of the play control does.
@@ -59,6 +74,7 @@ export class PlayerBloc implements MediaControllerCallback {
   readonly playbackState = new ReplaySubject<PlaybackState>(1);
   private _nextShows: ReplaySubject<Show[]> | undefined;
   private _currentShow: ReplaySubject<Show> | undefined;
+  private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
   readonly loading = new ReplaySubject<boolean>(1);
   private readonly subscriptions = new SubscriptionCollection();
   private latestState: PlaybackState | undefined;
@@ -84,7 +100,7 @@ export class PlayerBloc implements MediaControllerCallback {
         // Fetches run side by side: a slow one is never cancelled by the next tick.
         mergeMap(() =>
           defer(() => this.repository.getSchedule()).pipe(
-            map((schedule) => this._filterNextShows(schedule.showsByDay)),
+            map((schedule) => this.chooseShows(schedule.showsByDay)),
             // A failed fetch or a day that cannot be read costs one refresh, not the pipeline.
             catchError((error: unknown) => {
               reportUncaught(error);
@@ -93,9 +109,9 @@ export class PlayerBloc implements MediaControllerCallback {
           ),
         ),
       )
-      .subscribe((shows) => {
+      .subscribe((choice) => {
         try {
-          this.onShows(shows);
+          this.onShows(choice);
         } catch (error) {
           reportUncaught(error);
         }
@@ -109,6 +125,14 @@ export class PlayerBloc implements MediaControllerCallback {
 
   get currentShow(): Observable<Show> {
     return this.currentShowSubject();
+  }
+
+  /**
+   * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
+   * them are today's); given for each new list, before the list itself.
+   */
+  get nextDay(): Observable<NextDay | null> {
+    return this.nextDaySubject.asObservable();
   }
 
   private nextShowsSubject(): ReplaySubject<Show[]> {
@@ -129,7 +153,9 @@ export class PlayerBloc implements MediaControllerCallback {
   }
 
   onPlayButtonClicked(): void {
-    if (this.latestState === PlaybackState.playing) {
+    // While loading the control offers stop: the listener may give up on a slow connect or on a
+    // reconnection, and must not get the sound back unasked when the source returns.
+    if (this.latestState === PlaybackState.playing || this.latestState === PlaybackState.loading) {
       this.mediaController.stop();
     } else {
       this.mediaController.play(this.liveUrl);
@@ -147,45 +173,65 @@ export class PlayerBloc implements MediaControllerCallback {
     this.loadingDelaySubscription = undefined;
   }
 
-  private onShows(shows: readonly Show[]): void {
+  private onShows({ shows, nextDay }: ShowsChoice): void {
     this.loadingDelaySubscription?.unsubscribe();
     this.loadingDelaySubscription = undefined;
     this.loading.next(false);
     const [onAir, ...later] = shows;
-    if (onAir === undefined) throw new Error(`unable to extract current show from: ${listText(shows)}`);
+    if (onAir === undefined)
+      throw new Error(`unable to extract current show from: ${listText(shows)}`);
     this.mediaController.addMetadataItem(MediaMetadata.fromShow(onAir, this.liveUrl));
     this.currentShowSubject().next(onAir);
+    this.nextDaySubject.next(nextDay);
     this.nextShowsSubject().next(later);
   }
 
   /**
    * The show on air first, then the shows after it. Before the day's first start the show on
    * air is the last one of the day before; from the day's last start on, the shows after it are
-   * those of the next day.
+   * those of the next day. A day with one show follows the same rule.
    */
   _filterNextShows(showsByDay: ReadonlyMap<string, readonly Show[]>): Show[] {
+    return this.chooseShows(showsByDay).shows;
+  }
+
+  private chooseShows(showsByDay: ReadonlyMap<string, readonly Show[]>): ShowsChoice {
     debugLog('Invoke filterNextShows');
     const now = clock().now();
     const today = showsByDay.get(this._getCurrentDayServerFormat(now));
-    if (today === undefined) throw new Error(`unable to extract from: ${mapText(showsByDay)}`);
-    if (today.length <= 1) return [...today];
+    if (today === undefined) {
+      // A day that did not come through (one show without a time loses it) is an empty day:
+      // loading ends with nothing on air, and the line tells what the schedule held.
+      debugLog(`unable to extract from: ${mapText(showsByDay)}`);
+      return { shows: [], nextDay: null };
+    }
     const sorted = sortedByStart(today);
+    const first = sorted[0];
+    const last = sorted[sorted.length - 1];
+    if (first === undefined || last === undefined) return { shows: [], nextDay: null };
     const timeOfDay = now.getHours() * 3_600_000 + now.getMinutes() * 60_000;
 
     for (let i = 0; i + 1 < sorted.length; i++) {
       const start = sorted[i]?.milisecondsSinceDayStart() ?? 0;
       const nextStart = sorted[i + 1]?.milisecondsSinceDayStart() ?? 0;
-      if (start <= timeOfDay && timeOfDay < nextStart) return sorted.slice(i);
+      if (start <= timeOfDay && timeOfDay < nextStart)
+        return { shows: sorted.slice(i), nextDay: null };
     }
 
-    const first = sorted[0];
-    if (first !== undefined && timeOfDay < first.milisecondsSinceDayStart()) {
+    if (timeOfDay < first.milisecondsSinceDayStart()) {
       const previous = sortedByStart(showsByDay.get(this._getPreviousDayServerFormat(now)) ?? []);
       const lastOfPrevious = previous[previous.length - 1];
-      return lastOfPrevious === undefined ? sorted : [lastOfPrevious, ...sorted];
+      return {
+        shows: lastOfPrevious === undefined ? sorted : [lastOfPrevious, ...sorted],
+        nextDay: null,
+      };
     }
-    const last = sorted.slice(-1);
-    return [...last, ...sortedByStart(showsByDay.get(this._getNextDayServerFormat(now)) ?? [])];
+    const nextDayKey = this._getNextDayServerFormat(now);
+    const following = sortedByStart(showsByDay.get(nextDayKey) ?? []);
+    return {
+      shows: [last, ...following],
+      nextDay: following.length > 0 ? { dayKey: nextDayKey, fromIndex: 0 } : null,
+    };
   }
 
   _getCurrentDayServerFormat(now: Date = clock().now()): string {

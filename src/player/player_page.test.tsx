@@ -116,16 +116,15 @@ describe('CenterComponent', () => {
     },
   );
 
-  it('shows a disabled spinner while loading and ignores presses', async () => {
+  it('shows a spinner named Stop while loading, and one press sends one stop', async () => {
     const { player } = await renderWithBloc(<CenterComponent />);
     await report(player, 6);
-    const button = screen.getByRole('button', { name: 'Listen LIVE' });
-    // The spinner is decoration: the button's name says what it is for.
+    const button = screen.getByRole('button', { name: 'Stop' });
     expect(within(button).getByRole('progressbar', { hidden: true })).toBeTruthy();
-    expect((button as HTMLButtonElement).disabled).toBe(true);
-    await userEvent.click(button, { pointerEventsCheck: 0 });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await userEvent.click(button);
     await act(() => settleChannel());
-    expect(sentToPlayer(player)).toEqual([]);
+    expect(sentToPlayer(player)).toEqual(['stop']);
   });
 });
 

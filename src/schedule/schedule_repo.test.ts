@@ -3,6 +3,8 @@ import { AssetException } from '../platform/assets';
 import { captureLog, disposeAfterTest, installAssets, installClock } from '../test/fakes';
 import { installHttp } from '../test/fake_http';
 import { installMemorySqlite } from '../test/sqlite_memory';
+import { setSqliteDriverFactory, type SqliteDriver } from '../platform/sqlite';
+import { createNodeSqliteDriver } from '../platform/sqlite_node';
 import { getOrCrateDatabase } from './db/db';
 import { ScheduleRepository } from './schedule_repo';
 
@@ -28,6 +30,19 @@ function setUp() {
   const storedRows = async () =>
     (await getOrCrateDatabase()).select('SELECT title, time, day FROM shows ORDER BY id');
   return { clock, http, log, repo, storedRows };
+}
+
+/** An engine whose worker never loaded: every call fails as the browser's driver then does. */
+function unloadableEngine(onTerminate: () => void): SqliteDriver {
+  const fail = () => Promise.reject(new Error('SQLite worker failed: it could not be loaded'));
+  return {
+    open: fail,
+    execute: fail,
+    select: fail,
+    batch: fail,
+    close: fail,
+    terminate: onTerminate,
+  };
 }
 
 /** Runs a call to its end, letting the fake server's timers fire on the way. */
@@ -137,35 +152,83 @@ describe('ScheduleRepository', () => {
     expect(http.server.requests).toHaveLength(2);
   });
 
-  it('caches a document of unreadable days and lets it replace the stored copy', async () => {
+  it.each([
+    ['null', 'null'],
+    ['an empty array', '[]'],
+    ['an empty object', '{}'],
+    ['an array of one empty object', '[{}]'],
+    ['days that cannot be read', '[{"day": 1}, {"shows": []}]'],
+    ['days without shows', '[{"day": "luni", "shows": []}]'],
+  ])('takes %s for a failed fetch: the stored week stays, and is served', async (_name, body) => {
     const { clock, http, log, repo, storedRows } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     const first = await settle(repo.getSchedule());
-    expect(await storedRows()).toHaveLength(2);
 
     clock.advance(HOUR_MS + 1);
-    http.server.on(URL_TEXT, { status: 200, body: '[{"day": 1}, {"shows": []}]' });
-    const unreadable = await settle(repo.getSchedule());
-    expect(unreadable).not.toBe(first);
-    expect(unreadable.toString()).toBe('{:[]}');
-    expect(await storedRows()).toEqual([]);
-    expect(log).toContain('save Schedule {:[]}');
-
-    clock.advance(1000);
-    expect(await repo.getSchedule()).toBe(unreadable);
+    http.server.on(URL_TEXT, { status: 200, body });
+    log.length = 0;
+    const served = await settle(repo.getSchedule());
+    expect(served.toString()).toBe(first.toString());
+    // The reader's own line about the document may come first.
+    expect(log.filter((line) => line.startsWith('getSchedulesExcept:'))).toEqual([
+      expect.stringMatching(/^getSchedulesExcept:the schedule holds no show: /),
+    ]);
+    expect(log.at(-1)).toBe(`Returning from SD: ${first.toString()}`);
+    expect(log.some((line) => line.startsWith('save Schedule'))).toBe(false);
+    expect(await storedRows()).toHaveLength(2);
   });
 
-  it('passes on a failing save, but the memory cache already holds the new schedule', async () => {
-    const { http, repo } = setUp();
+  it('takes a week without shows for a failed fetch on a first start too, and serves the packed copy', async () => {
+    const { http, log, repo, storedRows } = setUp();
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+    http.server.on(URL_TEXT, { status: 200, body: '[]' });
+    expect((await settle(repo.getSchedule())).toString()).toBe('{marti:[07:00|Copie]}');
+    expect(log).toEqual([
+      'getSchedulesExcept:the schedule holds no show: {}',
+      'Fallback to assets',
+    ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('logs a save that fails and still gives the fetched week, from memory for the hour', async () => {
+    const { http, log, repo, storedRows } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     const db = await getOrCrateDatabase();
     await db.execute(
       "CREATE TRIGGER full_disk BEFORE INSERT ON shows BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    await expect(settle(repo.getSchedule())).rejects.toThrow(/disk is full/);
-    const cached = await repo.getSchedule();
-    expect(cached.showsByDay.get('luni')).toHaveLength(2);
+    const fetched = await settle(repo.getSchedule());
+    expect(fetched.showsByDay.get('luni')).toHaveLength(2);
+    expect(log.at(-1)).toMatch(/^save Schedule failed: .*database or disk is full$/);
+    expect(await repo.getSchedule()).toBe(fetched);
     expect(http.server.requests).toHaveLength(1);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('gives the fetched week when the database engine cannot load, and saves with a new engine next time', async () => {
+    const { clock, http, log } = setUp();
+    const engines: string[] = [];
+    setSqliteDriverFactory(() => {
+      if (engines.length === 0) {
+        engines.push('broken');
+        return unloadableEngine(() => engines.push('broken one terminated'));
+      }
+      engines.push('working');
+      return createNodeSqliteDriver();
+    });
+    const repo = ScheduleRepository.create(URL_TEXT);
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const fetched = await settle(repo.getSchedule());
+    expect(fetched.showsByDay.get('luni')).toHaveLength(2);
+    expect(log.at(-1)).toBe('save Schedule failed: SQLite worker failed: it could not be loaded');
+
+    clock.advance(HOUR_MS + 1);
+    await settle(repo.getSchedule());
+    expect(log.filter((line) => line.startsWith('save Schedule failed'))).toHaveLength(1);
+    expect(engines).toEqual(['broken', 'broken one terminated', 'working']);
+    const rows = await (await getOrCrateDatabase()).select('SELECT title FROM shows ORDER BY id');
+    expect(rows).toEqual([{ title: 'Rețea dimineața' }, { title: 'Rețea seara' }]);
+    repo.dispose();
   });
 
   it('on dispose closes the HTTP client and starts closing the database', async () => {

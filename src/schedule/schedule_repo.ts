@@ -4,14 +4,14 @@ import { ZeloApi } from '../common/network/zelo_api';
 import { LimitedRamCache } from '../common/repository/limited_ram_cache';
 import { loadAsset } from '../common/utils/load_asset';
 import { createHttpClient } from '../platform/http';
-import { debugLog, reportUncaught } from '../platform/log';
+import { debugLog, errorText, reportUncaught } from '../platform/log';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { getOrCrateDatabase } from './db/db';
 import { ShowDb } from './db/show_db';
 
 /** The one source of the week's schedule for the rest of the app. */
 export interface ScheduleRepository {
-  /** The schedule; fails only when the local store or the packaged copy fails. */
+  /** The schedule; fails only when loading the local store or the packaged copy fails. */
   getSchedule(): Promise<Schedule>;
   /** Releases the network client and the database. */
   dispose(): void;
@@ -45,9 +45,14 @@ class _ScheduleRepositoryImpl2 implements ScheduleRepository {
     }
     const fetched = await this.remote.get();
     if (fetched !== undefined) {
-      // Cached before the save, so that a failing store still leaves an hour of good answers.
       this.cache.set(fetched);
-      await this.persistent.set(fetched);
+      try {
+        await this.persistent.set(fetched);
+      } catch (error) {
+        // A store that cannot save (no worker, no wasm, storage full or cleared) costs the copy
+        // for the next start, never the week just fetched.
+        debugLog(`save Schedule failed: ${errorText(error)}`);
+      }
       return fetched;
     }
     const stored = await this.persistent.get();
@@ -64,9 +69,18 @@ class _ScheduleRepositoryImpl2 implements ScheduleRepository {
 class _RemoteScheduleDataSource {
   constructor(readonly api: ZeloApi) {}
 
+  /**
+   * A document without a single show (null, [], {}, [{}], days that cannot be read) is no
+   * week: it counts as a failed fetch, so the stored copy stays and is used.
+   */
   async get(): Promise<Schedule | undefined> {
-    const result = await this.api.getSchedules();
-    return result?.toSchedule();
+    const schedule = (await this.api.getSchedules())?.toSchedule();
+    if (schedule === undefined) return undefined;
+    if (![...schedule.showsByDay.values()].some((shows) => shows.length > 0)) {
+      debugLog(`getSchedulesExcept:the schedule holds no show: ${schedule.toString()}`);
+      return undefined;
+    }
+    return schedule;
   }
 
   dispose(): void {
@@ -90,11 +104,22 @@ export class _PersistentScheduleDataSource {
   }
 
   get(): Promise<Schedule> {
-    return this._getSchedules();
+    return this.closingOnFailure(this._getSchedules());
   }
 
   set(schedule: Schedule): Promise<Schedule> {
-    return this._saveSchedule(schedule);
+    return this.closingOnFailure(this._saveSchedule(schedule));
+  }
+
+  // After a failure the connection is let go, so that the next use opens the file afresh (on a
+  // new engine when the old one broke) instead of failing for the rest of the page's life.
+  private async closingOnFailure<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      this.database?.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async _saveSchedule(schedule: Schedule): Promise<Schedule> {

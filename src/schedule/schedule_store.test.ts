@@ -69,6 +69,18 @@ describe('the schedule store', () => {
     ]);
   });
 
+  it('gives back titles, times and day keys that hold U+0000 whole', async () => {
+    installMemorySqlite();
+    const store = new _PersistentScheduleDataSource();
+    const odd = schedule([['lu\u0000ni', [['06:00\u0000', 'Știri\u0000 de dimineață']]]]);
+    await store.set(odd);
+    const loaded = await store.get();
+    expect([...loaded.showsByDay.keys()]).toEqual(['lu\u0000ni']);
+    expect(loaded.showsByDay.get('lu\u0000ni')?.map((show) => [show.time, show.title])).toEqual([
+      ['06:00\u0000', 'Știri\u0000 de dimineață'],
+    ]);
+  });
+
   it('replaces the whole previous schedule at each save, with ids that keep rising', async () => {
     installMemorySqlite();
     const store = new _PersistentScheduleDataSource();

@@ -1,8 +1,36 @@
 /**
- * An audio element for tests of the web media player outside a browser: it keeps the
- * attributes and calls the player makes, and a test fires the media events a browser would.
+ * An audio element for tests of the web media player outside a browser. It keeps the attributes
+ * and calls the player makes and follows the media element's own rules where the player depends
+ * on them: a new load or a pause rejects a pending `play()` with AbortError, a source that cannot
+ * be fetched fires `error` and rejects the pending `play()` with NotSupportedError, and
+ * `networkState`, `readyState` and `currentTime` say what the element is doing. A test drives it
+ * with the steps a browser goes through (`startPlaying`, `advance`, `failSource`, ...).
  */
-import type { AudioLike, MediaSessionLike, MetadataInit } from '../native/web_media_player/web_media_player';
+import type {
+  AudioLike,
+  MediaSessionLike,
+  MetadataInit,
+} from '../native/web_media_player/web_media_player';
+
+const NETWORK_EMPTY = 0;
+const NETWORK_IDLE = 1;
+const NETWORK_LOADING = 2;
+const NETWORK_NO_SOURCE = 3;
+const HAVE_NOTHING = 0;
+const HAVE_CURRENT_DATA = 2;
+const HAVE_ENOUGH_DATA = 4;
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+interface PendingPlay {
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+function domError(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
 
 export class FakeAudioElement extends EventTarget implements AudioLike {
   private source = '';
@@ -13,8 +41,13 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
   pauses = 0;
   paused = true;
   ended = false;
-  /** What the next `play()` does: resolve, or reject with this error. */
+  currentTime = 0;
+  networkState = NETWORK_EMPTY;
+  readyState = HAVE_NOTHING;
+  error: { readonly code: number } | null = null;
+  /** What the next `play()` does: wait for sound, or reject with this error (autoplay policy). */
   nextPlayFailure: Error | undefined;
+  private pending: PendingPlay[] = [];
 
   get src(): string {
     return this.source;
@@ -23,39 +56,119 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
   set src(value: string) {
     this.source = value;
     this.sources.push(value);
+    // Setting the address starts the element's load on its own.
+    this.reset();
   }
 
   play(): Promise<void> {
     this.plays += 1;
-    this.paused = false;
     const failure = this.nextPlayFailure;
     this.nextPlayFailure = undefined;
-    return failure ? Promise.reject(failure) : Promise.resolve();
+    if (failure) return Promise.reject(failure);
+    if (this.error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED) {
+      return Promise.reject(domError('NotSupportedError', 'The element has no supported sources.'));
+    }
+    this.paused = false;
+    if (this.source !== '') this.networkState = NETWORK_LOADING;
+    if (this.readyState >= HAVE_ENOUGH_DATA) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
   pause(): void {
     this.pauses += 1;
+    this.rejectPending(
+      domError('AbortError', 'The play() request was interrupted by a call to pause().'),
+    );
     if (this.paused) return;
     this.paused = true;
-    this.fire('pause');
+    this.dispatchEvent(new Event('pause'));
   }
 
   load(): void {
     this.loads += 1;
-    this.ended = false;
+    this.reset();
   }
 
   removeAttribute(name: string): void {
     if (name === 'src') this.source = '';
   }
 
+  /** Fires one event as it is, with no change of state. */
   fire(type: string): void {
-    if (type === 'ended') {
-      this.ended = true;
-      this.paused = true;
-      this.dispatchEvent(new Event('pause'));
-    }
     this.dispatchEvent(new Event(type));
+  }
+
+  /** Enough data came: the element plays, fires "playing" and settles waiting `play()` calls. */
+  startPlaying(): void {
+    this.networkState = NETWORK_LOADING;
+    this.readyState = HAVE_ENOUGH_DATA;
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+    const pending = this.pending;
+    this.pending = [];
+    for (const play of pending) play.resolve();
+  }
+
+  /** The sound goes on: the position moves and "timeupdate" fires. */
+  advance(seconds = 0.25): void {
+    this.currentTime += seconds;
+    this.dispatchEvent(new Event('timeupdate'));
+  }
+
+  /** The address cannot be fetched (refused, 404): the element gives up on the source. */
+  failSource(): void {
+    this.error = { code: MEDIA_ERR_SRC_NOT_SUPPORTED };
+    this.networkState = NETWORK_NO_SOURCE;
+    this.readyState = HAVE_NOTHING;
+    this.dispatchEvent(new Event('error'));
+    this.rejectPending(domError('NotSupportedError', 'The element has no supported sources.'));
+  }
+
+  /** The connection broke after data came: fetching ends, what is buffered still plays. */
+  loseNetwork(): void {
+    this.error = { code: MEDIA_ERR_NETWORK };
+    this.networkState = NETWORK_IDLE;
+    this.dispatchEvent(new Event('error'));
+  }
+
+  /** The buffer ran out: nothing to play, "waiting". */
+  runDry(): void {
+    this.readyState = HAVE_CURRENT_DATA;
+    this.dispatchEvent(new Event('waiting'));
+  }
+
+  /** A decoder complaint that some engines report while the sound goes on. */
+  failDecode(): void {
+    this.error = { code: MEDIA_ERR_DECODE };
+    this.dispatchEvent(new Event('error'));
+  }
+
+  /** The response ended: the element pauses and reports "ended". */
+  end(): void {
+    this.ended = true;
+    this.paused = true;
+    this.networkState = NETWORK_IDLE;
+    this.dispatchEvent(new Event('pause'));
+    this.dispatchEvent(new Event('ended'));
+  }
+
+  // The element's load: whatever was waiting to play is aborted, and it starts from nothing.
+  private reset(): void {
+    this.rejectPending(
+      domError('AbortError', 'The play() request was interrupted by a new load request.'),
+    );
+    if (this.networkState !== NETWORK_EMPTY) this.paused = true;
+    this.ended = false;
+    this.error = null;
+    this.currentTime = 0;
+    this.readyState = HAVE_NOTHING;
+    this.networkState = this.source === '' ? NETWORK_EMPTY : NETWORK_IDLE;
+  }
+
+  private rejectPending(error: Error): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const play of pending) play.reject(error);
   }
 }
 

@@ -4,6 +4,7 @@
  * drive it), `close` aborts what is in flight, and a closed client fails every later request.
  */
 import {
+  BodyTooLargeException,
   ClientClosedException,
   setHttpClientFactory,
   TimeoutException,
@@ -85,7 +86,18 @@ export class FakeHttpClient implements HttpClient {
         headers: answer.headers ?? {},
         body: bytesOf(answer.body),
       };
-      timers.push(setTimeout(() => finish(() => resolve(response)), answer.delayMs ?? 0));
+      // The real client stops reading a body that passes the limit and fails the request.
+      const tooLarge =
+        options.maxBodyBytes !== undefined && response.body.byteLength > options.maxBodyBytes;
+      timers.push(
+        setTimeout(
+          () =>
+            tooLarge
+              ? abort(new BodyTooLargeException(options.maxBodyBytes ?? 0))
+              : finish(() => resolve(response)),
+          answer.delayMs ?? 0,
+        ),
+      );
     });
   }
 

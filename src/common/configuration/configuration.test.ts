@@ -1,9 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TimeoutException, type HttpClient, type HttpResponse } from '../../platform/http';
+import {
+  TimeoutException,
+  createHttpClient,
+  type HttpClient,
+  type HttpResponse,
+} from '../../platform/http';
 import { captureLog } from '../../test/fakes';
+import { installHttp } from '../../test/fake_http';
 import { ServerConfiguration } from '../models/network_models';
 import {
+  CONFIGURATION_MAX_BODY_BYTES,
   ConfigurationApi,
   configurationFromJson,
   getLiveUrl,
@@ -271,5 +278,23 @@ describe('getConfiguration', () => {
         },
       ),
     );
+  });
+});
+
+describe('getConfiguration, a body past the cap', () => {
+  it('yields nothing for a valid document behind more whitespace than any document holds, with one line', async () => {
+    const lines = captureLog();
+    const { server } = installHttp();
+    const url = 'https://storage.test/lib/configuration.json';
+    server.on(url, {
+      status: 200,
+      body: ' '.repeat(CONFIGURATION_MAX_BODY_BYTES) + JSON.stringify(document()),
+    });
+    await expect(
+      new ConfigurationApi(url, createHttpClient()).getConfiguration(),
+    ).resolves.toBeUndefined();
+    expect(lines).toEqual([
+      `getConfiguration: BodyTooLargeException: the answer is larger than ${CONFIGURATION_MAX_BODY_BYTES} bytes`,
+    ]);
   });
 });

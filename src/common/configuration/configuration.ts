@@ -6,6 +6,8 @@ import { RequestFailedException } from '../network/network_exceptions';
 import { stationAddresses } from './station_addresses';
 
 const timeoutMs = 5000;
+/** The document is a few hundred bytes; a body past this is no configuration. */
+export const CONFIGURATION_MAX_BODY_BYTES = 1024 * 1024;
 
 /** Parses the document text; malformed JSON or another format fails. */
 export function configurationFromJson(text: string): ServerConfiguration {
@@ -33,7 +35,10 @@ export class ConfigurationApi {
   /** The document, or nothing when it cannot be fetched or read; never fails. */
   async getConfiguration(): Promise<ServerConfiguration | undefined> {
     try {
-      const response = await this.client.get(this.url, { timeoutMs });
+      const response = await this.client.get(this.url, {
+        timeoutMs,
+        maxBodyBytes: CONFIGURATION_MAX_BODY_BYTES,
+      });
       if (response.status !== 200) throw new RequestFailedException();
       return configurationFromJson(decodeUtf8(response.body));
     } catch (error) {

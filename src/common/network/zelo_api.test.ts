@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/fakes';
 import { installHttp, type FakeAnswer } from '../../test/fake_http';
 import { createHttpClient } from '../../platform/http';
-import { ZeloApi } from './zelo_api';
+import { SCHEDULE_MAX_BODY_BYTES, ZeloApi } from './zelo_api';
 
 const URL_TEXT = 'http://127.0.0.1:8080/schedule.json';
 const WEEK = JSON.stringify([{ day: 'luni', shows: [{ name: '#Știri', time: '06:00' }] }]);
@@ -107,6 +107,16 @@ describe('ZeloApi.getSchedules', () => {
     expect(http.server.requests).toEqual([]);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^getSchedulesExcept:/);
+  });
+
+  it('gives absent for a valid week behind more whitespace than any schedule holds, with one line', async () => {
+    const { api, log } = setUp({ status: 200, body: ' '.repeat(SCHEDULE_MAX_BODY_BYTES) + WEEK });
+    const pending = api.getSchedules();
+    await vi.runAllTimersAsync();
+    expect(await pending).toBeUndefined();
+    expect(log).toEqual([
+      `getSchedulesExcept:BodyTooLargeException: the answer is larger than ${SCHEDULE_MAX_BODY_BYTES} bytes`,
+    ]);
   });
 
   it('gives a result with no days for the body {}', async () => {

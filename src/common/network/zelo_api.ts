@@ -5,6 +5,8 @@ import { RequestFailedException } from './network_exceptions';
 
 /** Limit on the whole exchange: status, headers and body. */
 const SCHEDULE_TIMEOUT_MS = 5000;
+/** A week of the station is some tens of kilobytes; a body past this is no schedule. */
+export const SCHEDULE_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** The web client of the schedule document. Every failure becomes an absent result. */
 export class ZeloApi {
@@ -17,7 +19,10 @@ export class ZeloApi {
     try {
       // Parsed on every fetch, so that a bad address fails here like any other fetch.
       const address = new URL(this.url);
-      const response = await this.client.get(address.href, { timeoutMs: SCHEDULE_TIMEOUT_MS });
+      const response = await this.client.get(address.href, {
+        timeoutMs: SCHEDULE_TIMEOUT_MS,
+        maxBodyBytes: SCHEDULE_MAX_BODY_BYTES,
+      });
       if (response.status !== 200) throw new RequestFailedException();
       const json: unknown = JSON.parse(decodeUtf8(response.body));
       return SchedulesResult.fromJson(json);

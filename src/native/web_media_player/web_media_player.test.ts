@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, NativeMethodChannel, PlatformException, resetMethodChannels } from '../../platform/method_channel';
+import {
+  MethodChannel,
+  NativeMethodChannel,
+  PlatformException,
+  resetMethodChannels,
+} from '../../platform/method_channel';
 import { FakeAudioElement, FakeMediaSession, fakeMetadata } from '../../test/fake_audio_element';
 import { settleChannel } from '../../test/fake_native_player';
 import { WebMediaPlayer } from './web_media_player';
@@ -30,12 +35,20 @@ function setUp() {
     mediaSession: session,
     createMetadata: fakeMetadata,
     stationName: 'Zelo',
-    artwork: [{ src: 'http://app/assets/images/bkg_about_header.webp', sizes: '1080x540', type: 'image/webp' }],
+    artwork: [
+      {
+        src: 'http://app/assets/images/bkg_about_header.webp',
+        sizes: '1080x540',
+        type: 'image/webp',
+      },
+    ],
     log: (line) => lines.push(line),
   });
   /** The state codes reported so far. */
   const codes = () =>
-    reports.filter((report) => (report as { method: number }).method === 0).map((report) => (report as { argument: number }).argument);
+    reports
+      .filter((report) => (report as { method: number }).method === 0)
+      .map((report) => (report as { argument: number }).argument);
   const send = (method: string, argument?: unknown) => app.invokeMethod(method, argument);
   return { app, audio, network, session, player, reports, codes, send, lines };
 }
@@ -68,7 +81,7 @@ describe('WebMediaPlayer, play and stop', () => {
     expect(audio.plays).toBe(1);
     audio.fire('waiting');
     audio.fire('waiting');
-    audio.fire('playing');
+    audio.startPlaying();
     await after();
     expect(reports).toEqual([
       { method: 0, argument: 8 },
@@ -82,7 +95,7 @@ describe('WebMediaPlayer, play and stop', () => {
   it('stops by dropping the source, so that nothing more is downloaded, and reports 1', async () => {
     const { audio, send, codes, session } = setUp();
     await send('play', url);
-    audio.fire('playing');
+    audio.startPlaying();
     const loadsBefore = audio.loads;
     await send('stop');
     await after();
@@ -96,10 +109,10 @@ describe('WebMediaPlayer, play and stop', () => {
   it('reconnects on a new "play" instead of resuming the old buffer', async () => {
     const { audio, send, codes } = setUp();
     await send('play', url);
-    audio.fire('playing');
+    audio.startPlaying();
     await send('stop');
     await send('play', url);
-    audio.fire('playing');
+    audio.startPlaying();
     await after();
     expect(audio.sources).toEqual([url, url]);
     expect(audio.loads).toBeGreaterThanOrEqual(3);
@@ -107,24 +120,44 @@ describe('WebMediaPlayer, play and stop', () => {
   });
 
   it.each([
-    ['a media error', { before: () => undefined, after: (audio: FakeAudioElement) => audio.fire('error') }],
+    [
+      'a source that cannot be fetched',
+      { before: () => undefined, after: (audio: FakeAudioElement) => audio.failSource() },
+    ],
     [
       'a refused play()',
       {
         before: (audio: FakeAudioElement) => {
-          audio.nextPlayFailure = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+          audio.nextPlayFailure = Object.assign(new Error('not allowed'), {
+            name: 'NotAllowedError',
+          });
         },
         after: () => undefined,
       },
     ],
-  ])('reports an error at once on %s before any sound, and drops the source', async (_name, failure) => {
+  ])(
+    'reports an error at once on %s before any sound, and drops the source',
+    async (_name, failure) => {
+      const { audio, send, codes } = setUp();
+      failure.before(audio);
+      await send('play', url);
+      failure.after(audio);
+      await after();
+      expect(codes()).toEqual([8, 7]);
+      expect(audio.src).toBe('');
+    },
+  );
+
+  it('waits for sound through a "waiting" while the element is still choosing its source', async () => {
     const { audio, send, codes } = setUp();
-    failure.before(audio);
     await send('play', url);
-    failure.after(audio);
+    audio.networkState = 3;
+    audio.fire('waiting');
+    await after(5_000);
+    audio.startPlaying();
     await after();
-    expect(codes()).toEqual([8, 7]);
-    expect(audio.src).toBe('');
+    expect(codes()).toEqual([8, 6, 3]);
+    expect(audio.sources).toEqual([url]);
   });
 
   it('ignores what the element says after a stop', async () => {
@@ -140,7 +173,7 @@ describe('WebMediaPlayer, play and stop', () => {
   it('counts a pause that came from outside as a stop', async () => {
     const { audio, send, codes } = setUp();
     await send('play', url);
-    audio.fire('playing');
+    audio.startPlaying();
     audio.pause();
     await after();
     expect(codes()).toEqual([8, 3, 1]);
@@ -163,36 +196,57 @@ describe('WebMediaPlayer, a stream that drops', () => {
   async function playing() {
     const context = setUp();
     await context.send('play', url);
-    context.audio.fire('playing');
+    context.audio.startPlaying();
     await after();
     return context;
   }
 
-  it.each(['error', 'ended'])('on "%s" while playing reports buffering and reconnects a second later', async (type) => {
-    const { audio, codes } = await playing();
-    audio.fire(type);
-    await after(999);
-    expect(audio.sources).toHaveLength(1);
-    expect(codes()).toEqual([8, 3, 6]);
-    await after(1);
-    expect(audio.sources).toEqual([url, url]);
-    audio.fire('playing');
-    await after();
-    expect(codes()).toEqual([8, 3, 6, 3]);
-  });
+  /** Lets `seconds` of fake time pass with the sound moving on, as a playing element does. */
+  async function soundFor(audio: FakeAudioElement, seconds: number): Promise<void> {
+    for (let i = 0; i < seconds * 2; i++) {
+      await after(500);
+      audio.advance(0.5);
+    }
+  }
 
-  it('waits 1, 2, 4, 8, 16 and then 30 s between attempts and reports an error after about two minutes', async () => {
+  it.each([
+    ['the response ends', (audio: FakeAudioElement) => audio.end()],
+    ['the element gives up on the source', (audio: FakeAudioElement) => audio.failSource()],
+    [
+      'the connection breaks and the buffer runs dry',
+      (audio: FakeAudioElement) => {
+        audio.loseNetwork();
+        audio.runDry();
+      },
+    ],
+  ])(
+    'when %s while playing, reports buffering and reconnects a second later',
+    async (_name, lose) => {
+      const { audio, codes } = await playing();
+      lose(audio);
+      await after(999);
+      expect(audio.sources).toHaveLength(1);
+      expect(codes()).toEqual([8, 3, 6]);
+      await after(1);
+      expect(audio.sources).toEqual([url, url]);
+      audio.startPlaying();
+      await after();
+      expect(codes()).toEqual([8, 3, 6, 3]);
+    },
+  );
+
+  it('tries at 1, 3, 7, 15, 31 s and then every 30 s, one wait per attempt, and reports an error after about two minutes', async () => {
     const { audio, codes, lines } = await playing();
     const start = Date.now();
     const attemptsAt: number[] = [];
-    audio.addEventListener('error', () => undefined);
-    audio.fire('error');
+    // Each attempt fails as a browser's does on a missing mount: "error", and play() rejected.
+    audio.failSource();
     for (let second = 0; second < 200; second++) {
       const before = audio.sources.length;
       await after(1_000);
       if (audio.sources.length > before) {
         attemptsAt.push((Date.now() - start) / 1000);
-        audio.fire('error');
+        audio.failSource();
       }
     }
     expect(attemptsAt).toEqual([1, 3, 7, 15, 31, 61, 91, 120]);
@@ -204,12 +258,12 @@ describe('WebMediaPlayer, a stream that drops', () => {
 
   it('starts the wait from one second again once a reconnection played', async () => {
     const { audio } = await playing();
-    audio.fire('error');
+    audio.failSource();
     await after(1_000);
-    audio.fire('error');
+    audio.failSource();
     await after(2_000);
-    audio.fire('playing');
-    audio.fire('error');
+    audio.startPlaying();
+    audio.failSource();
     const attempts = audio.sources.length;
     await after(1_000);
     expect(audio.sources.length).toBe(attempts + 1);
@@ -217,45 +271,73 @@ describe('WebMediaPlayer, a stream that drops', () => {
 
   it('reconnects at once when the browser says the network is back', async () => {
     const { audio, network } = await playing();
-    audio.fire('error');
+    audio.failSource();
     await after(1_000);
-    audio.fire('error');
+    audio.failSource();
     const attempts = audio.sources.length;
     network.dispatchEvent(new Event('online'));
     expect(audio.sources.length).toBe(attempts + 1);
   });
 
-  it('counts a wait for data of ten seconds as a lost stream', async () => {
+  it.each([
+    ['an "error" the decoder reports', (audio: FakeAudioElement) => audio.failDecode()],
+    ['a "stalled"', (audio: FakeAudioElement) => audio.fire('stalled')],
+    [
+      'a broken connection while the buffer still plays',
+      (audio: FakeAudioElement) => audio.loseNetwork(),
+    ],
+  ])('keeps playing through %s while the sound goes on', async (_name, trouble) => {
     const { audio, codes } = await playing();
-    audio.fire('waiting');
-    await after(9_999);
-    expect(audio.sources).toHaveLength(1);
-    await after(1);
-    expect(codes()).toEqual([8, 3, 6]);
-    await after(1_000);
-    expect(audio.sources).toHaveLength(2);
-  });
-
-  it('keeps playing through a "stalled" while the sound goes on', async () => {
-    const { audio, codes } = await playing();
-    audio.fire('stalled');
-    for (let i = 0; i < 40; i++) {
-      await after(500);
-      audio.fire('timeupdate');
-    }
+    trouble(audio);
+    await soundFor(audio, 30);
     expect(audio.sources).toHaveLength(1);
     expect(codes()).toEqual([8, 3]);
   });
 
-  it('stops trying when told to stop during the waits', async () => {
-    const { audio, codes, send } = await playing();
-    audio.fire('error');
-    await send('stop');
-    await after(200_000);
-    expect(audio.sources).toHaveLength(1);
-    expect(codes()).toEqual([8, 3, 6, 1]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  it.each([
+    ['after an "error" the decoder reports', (audio: FakeAudioElement) => audio.failDecode()],
+    ['after a "stalled"', (audio: FakeAudioElement) => audio.fire('stalled')],
+    ['after a wait for data', (audio: FakeAudioElement) => audio.runDry()],
+    ['with no event at all', () => undefined],
+  ])(
+    'counts sound that stops moving for ten seconds %s as a lost stream',
+    async (_name, trouble) => {
+      const { audio, codes } = await playing();
+      await soundFor(audio, 5);
+      trouble(audio);
+      await after(9_999);
+      expect(audio.sources).toHaveLength(1);
+      await after(1);
+      expect(codes().at(-1)).toBe(6);
+      await after(1_000);
+      expect(audio.sources).toEqual([url, url]);
+    },
+  );
+
+  it.each([
+    ['while reconnecting', true],
+    ['during the first connect', false],
+  ])(
+    'stops at once when told to stop %s, and stays stopped when the source comes back',
+    async (_name, lost) => {
+      const { audio, codes, send, network } = setUp();
+      await send('play', url);
+      if (lost) {
+        audio.startPlaying();
+        audio.failSource();
+        await after(1_000);
+      }
+      await send('stop');
+      network.dispatchEvent(new Event('online'));
+      audio.fire('playing');
+      await after(200_000);
+      expect(audio.sources).toHaveLength(lost ? 2 : 1);
+      expect(audio.src).toBe('');
+      expect(audio.paused).toBe(true);
+      expect(codes()).toEqual(lost ? [8, 3, 6, 1] : [8, 1]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 describe('WebMediaPlayer, the Media Session', () => {
@@ -268,18 +350,24 @@ describe('WebMediaPlayer, the Media Session', () => {
       title: 'News',
       artist: 'Zelo',
       album: '08:00',
-      artwork: [{ src: 'http://app/assets/images/bkg_about_header.webp', sizes: '1080x540', type: 'image/webp' }],
+      artwork: [
+        {
+          src: 'http://app/assets/images/bkg_about_header.webp',
+          sizes: '1080x540',
+          type: 'image/webp',
+        },
+      ],
     });
     expect(reports).toEqual([{ method: 1, argument: text }]);
   });
 
-  it('acts on play, pause and stop like the player\'s own buttons', async () => {
+  it("acts on play, pause and stop like the player's own buttons", async () => {
     const { session, audio, send, codes } = setUp();
     await send('play', url);
-    audio.fire('playing');
+    audio.startPlaying();
     session.press('pause');
     session.press('play');
-    audio.fire('playing');
+    audio.startPlaying();
     session.press('stop');
     await after();
     expect(codes()).toEqual([8, 3, 1, 8, 3, 1]);
@@ -297,8 +385,10 @@ describe('WebMediaPlayer, the Media Session', () => {
     const { player, session, audio, app, codes } = setUp();
     player.dispose();
     expect(session.handlers.get('play')).toBeNull();
-    audio.fire('playing');
-    await expect(app.invokeMethod('updatePlaybackState')).rejects.toThrow('No implementation found');
+    audio.startPlaying();
+    await expect(app.invokeMethod('updatePlaybackState')).rejects.toThrow(
+      'No implementation found',
+    );
     await after();
     expect(codes()).toEqual([]);
   });

@@ -20,10 +20,18 @@ export type NativeStateCode = (typeof NativeState)[keyof typeof NativeState];
 const eventPlaybackStateChanged = 0;
 const eventMetadataChanged = 1;
 
+// The media element's own constants (HTMLMediaElement.NETWORK_LOADING, ...).
+const networkLoading = 2;
+const networkNoSource = 3;
+const haveFutureData = 3;
+
 /** The parts of an `HTMLAudioElement` the player uses. */
 export interface AudioLike extends EventTarget {
   src: string;
   readonly ended: boolean;
+  readonly currentTime: number;
+  readonly networkState: number;
+  readonly readyState: number;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -40,11 +48,17 @@ export interface MetadataInit {
   readonly title: string;
   readonly artist: string;
   readonly album: string;
-  readonly artwork: readonly { readonly src: string; readonly sizes?: string; readonly type?: string }[];
+  readonly artwork: readonly {
+    readonly src: string;
+    readonly sizes?: string;
+    readonly type?: string;
+  }[];
 }
 
 export interface PlayerChannel {
-  setMethodCallHandler(handler: ((call: { method: string; arguments: unknown }) => Promise<number | null>) | null): void;
+  setMethodCallHandler(
+    handler: ((call: { method: string; arguments: unknown }) => Promise<number | null>) | null,
+  ): void;
   invokeMethod(method: string, argument?: unknown): Promise<unknown>;
 }
 
@@ -86,6 +100,10 @@ export class WebMediaPlayer {
   private mode: Mode = 'idle';
   private url: string | undefined;
   private attempt = 0;
+  /** The last attempt whose failure was counted: one failure per attempt, however reported. */
+  private failedAttempt = 0;
+  /** Where the sound was at the last sign of progress. */
+  private lastPosition = 0;
   private lossStartedAt: number | undefined;
   private nextRetryMs: number;
   private retryTimer: unknown;
@@ -106,10 +124,11 @@ export class WebMediaPlayer {
     const audio = options.audio;
     this.listen(audio, 'playing', () => this.onPlaying());
     this.listen(audio, 'waiting', () => this.onWaiting());
-    this.listen(audio, 'stalled', () => this.onStalled());
+    this.listen(audio, 'stalled', () => this.onTrouble('stalled'));
     this.listen(audio, 'timeupdate', () => this.onTimeUpdate());
-    this.listen(audio, 'error', () => this.onMediaFailure('error'));
-    this.listen(audio, 'ended', () => this.onMediaFailure('ended'));
+    this.listen(audio, 'error', () => this.onTrouble('error'));
+    // A live stream has no end: an ended response is a lost connection.
+    this.listen(audio, 'ended', () => this.onAttemptFailed('ended'));
     this.listen(audio, 'pause', () => this.onPause());
     this.listen(options.network, 'online', () => this.onOnline());
 
@@ -133,11 +152,14 @@ export class WebMediaPlayer {
   /** Lets go of the channel, the element's events and the timers; for tests and page teardown. */
   dispose(): void {
     this.clearTimers();
-    for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
+    for (const [target, type, listener] of this.listeners)
+      target.removeEventListener(type, listener);
     this.listeners.length = 0;
     this.options.channel.setMethodCallHandler(null);
     const session = this.options.mediaSession;
-    if (session) for (const action of ['play', 'pause', 'stop'] as const) this.setAction(session, action, null);
+    if (session)
+      for (const action of ['play', 'pause', 'stop'] as const)
+        this.setAction(session, action, null);
   }
 
   private handle(method: string, argument: unknown): Promise<number | null> {
@@ -152,7 +174,8 @@ export class WebMediaPlayer {
         this.stop();
         return Promise.resolve(null);
       case 'setMetadata':
-        if (typeof argument !== 'string') return Promise.reject(new Error('setMetadata needs a JSON text'));
+        if (typeof argument !== 'string')
+          return Promise.reject(new Error('setMetadata needs a JSON text'));
         try {
           this.setMetadata(argument);
         } catch (error) {
@@ -187,8 +210,10 @@ export class WebMediaPlayer {
 
   private setMetadata(text: string): void {
     const json: unknown = JSON.parse(text);
-    const info = typeof json === 'object' && json !== null ? (json as { info?: unknown }).info : undefined;
-    if (typeof info !== 'object' || info === null) throw new Error('setMetadata: no "info" object in the metadata');
+    const info =
+      typeof json === 'object' && json !== null ? (json as { info?: unknown }).info : undefined;
+    if (typeof info !== 'object' || info === null)
+      throw new Error('setMetadata: no "info" object in the metadata');
     const { name, time } = info as { name?: unknown; time?: unknown };
     const session = this.options.mediaSession;
     if (session && this.options.createMetadata) {
@@ -211,20 +236,27 @@ export class WebMediaPlayer {
     // A new address each time is a new load: never an old buffer, always the live point.
     audio.src = url;
     audio.load();
+    this.lastPosition = audio.currentTime;
     this.armStallTimer();
     audio.play().catch((error: unknown) => {
       if (attempt !== this.attempt || this.mode === 'idle') return;
       // A load of ours that replaced this one rejects it with AbortError; that is no failure.
       if (error instanceof Error && error.name === 'AbortError') return;
-      this.log(`WebMediaPlayer: play() failed: ${error instanceof Error ? error.message : String(error)}`);
-      this.onMediaFailure('play');
+      this.log(
+        `WebMediaPlayer: play() failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      // A source that cannot be fetched also fires "error": the attempt counts once.
+      this.onAttemptFailed('play');
     });
   }
 
   private onPlaying(): void {
     if (this.mode === 'idle') return;
     this.mode = 'playing';
-    this.clearStallTimer();
+    // From now on sound that stops moving for the wait for sound is a lost stream, whatever the
+    // element says or does not say about it.
+    this.armStallTimer();
+    this.lastPosition = this.options.audio.currentTime;
     this.lossStartedAt = undefined;
     this.nextRetryMs = this.firstRetryMs;
     this.report(NativeState.playing);
@@ -233,23 +265,46 @@ export class WebMediaPlayer {
   private onWaiting(): void {
     if (this.mode === 'idle') return;
     if (this.mode === 'playing' || this.mode === 'connecting') this.report(NativeState.buffering);
-    this.armStallTimer();
+    // Before the first sound of an attempt the element is still choosing its source, and the
+    // wait for sound already runs; after it, a wait may be a buffer run dry on a dead connection.
+    if (this.mode === 'playing') this.onTrouble('waiting');
   }
 
-  // Browsers say "stalled" when no byte came for a few seconds, also while the buffer still
-  // plays; only a stall that outlasts the wait for sound counts as a lost stream.
-  private onStalled(): void {
-    if (this.mode === 'playing' && this.stallTimer === undefined) this.armStallTimer();
+  /**
+   * An event that may or may not mean a lost stream. Browsers say "stalled" when no byte came for
+   * a few seconds while the buffer still plays, and some fire "error" for a decoder complaint
+   * while the sound goes on; what counts is what the element does next. One that has given up
+   * (no source, or neither fetching nor holding data to play) has lost the stream now; otherwise
+   * only a position that stops moving for the wait for sound does, which the stall timer watches.
+   */
+  private onTrouble(kind: string): void {
+    if (this.mode === 'idle') return;
+    if (this.elementGaveUp()) {
+      this.onAttemptFailed(kind);
+      return;
+    }
+    if (this.stallTimer === undefined) this.armStallTimer();
+  }
+
+  private elementGaveUp(): boolean {
+    const { networkState, readyState } = this.options.audio;
+    return (
+      networkState === networkNoSource ||
+      (networkState !== networkLoading && readyState < haveFutureData)
+    );
   }
 
   private onTimeUpdate(): void {
-    if (this.mode === 'playing') this.clearStallTimer();
+    const position = this.options.audio.currentTime;
+    if (position <= this.lastPosition) return;
+    this.lastPosition = position;
+    if (this.mode === 'playing') this.armStallTimer();
   }
 
-  private onMediaFailure(kind: string): void {
+  private onAttemptFailed(kind: string): void {
+    if (this.mode === 'idle' || this.failedAttempt === this.attempt) return;
+    this.failedAttempt = this.attempt;
     switch (this.mode) {
-      case 'idle':
-        return;
       case 'connecting':
         this.log(`WebMediaPlayer: the stream could not be started (${kind})`);
         this.giveUp();
@@ -313,7 +368,7 @@ export class WebMediaPlayer {
     this.clearStallTimer();
     this.stallTimer = this.options.timers.setTimeout(() => {
       this.stallTimer = undefined;
-      this.onMediaFailure('no data');
+      this.onAttemptFailed('no data');
     }, this.stallTimeoutMs);
   }
 
@@ -342,7 +397,11 @@ export class WebMediaPlayer {
     const session = this.options.mediaSession;
     if (session) {
       session.playbackState =
-        code === NativeState.none ? 'none' : code === NativeState.stopped || code === NativeState.error ? 'paused' : 'playing';
+        code === NativeState.none
+          ? 'none'
+          : code === NativeState.stopped || code === NativeState.error
+            ? 'paused'
+            : 'playing';
     }
     this.send(eventPlaybackStateChanged, code);
   }
@@ -350,7 +409,11 @@ export class WebMediaPlayer {
   private send(method: number, argument: number | string): void {
     this.options.channel
       .invokeMethod('onEvent', JSON.stringify({ method, argument }))
-      .catch((error: unknown) => this.log(`WebMediaPlayer: report not taken: ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) =>
+        this.log(
+          `WebMediaPlayer: report not taken: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
   }
 
   private listen(target: EventTarget, type: string, listener: () => void): void {
@@ -358,7 +421,11 @@ export class WebMediaPlayer {
     this.listeners.push([target, type, listener]);
   }
 
-  private setAction(session: MediaSessionLike, action: 'play' | 'pause' | 'stop', handler: (() => void) | null): void {
+  private setAction(
+    session: MediaSessionLike,
+    action: 'play' | 'pause' | 'stop',
+    handler: (() => void) | null,
+  ): void {
     try {
       session.setActionHandler(action, handler);
     } catch {

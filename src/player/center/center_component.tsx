@@ -32,15 +32,22 @@ export function CenterComponent(): ReactNode {
     case PlaybackState.stopped:
       return <StoppedFab onPressed={onPressed} />;
     default:
-      // Loading, or no state at all: nothing to press until the player says what it is doing.
-      return <LoadingFab />;
+      // Loading: a press stops, so that a listener can give up on a connection or a reconnection.
+      return <LoadingFab onPressed={onPressed} />;
   }
 }
 
-export function LoadingFab(): ReactNode {
+export function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
-    <Fab variant="extended" color="secondary" disabled sx={fabLook}>
+    <Fab
+      variant="extended"
+      color="secondary"
+      onClick={onPressed}
+      aria-label={strings.value('stop')}
+      aria-busy
+      sx={fabLook}
+    >
       <CircularProgress
         size={spinnerSize}
         // The stroke is given in units of the 44-unit drawing, not in pixels.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, installClock } from '../../test/fakes';
 import { installNetwork } from '../../test/fake_network';
 import { ImageRepository } from './image_repo';
@@ -133,6 +133,59 @@ describe('TopComponentBloc colours and picture', () => {
     expect(bloc.backgroundImage).toBe('images/winter_evening.webp');
     expect(bloc.buttonColors).toEqual([0xc8486d98, 0xffffffff]);
     bloc.dispose();
+  });
+});
+
+describe('TopComponentBloc, a page left open', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Fake time and the wall clock move on together. */
+  function openAt(start: Date) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const wallClock = installClock(start);
+    installNetwork();
+    const bloc = new TopComponentBloc(new ImageRepository());
+    const pictures = record<string>(bloc.picture);
+    const pass = async (ms: number) => {
+      wallClock.advance(ms);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { bloc, pictures, pass };
+  }
+
+  it('turns from the night sky to the morning at six, with one timer waiting at a time', async () => {
+    const { bloc, pictures, pass } = openAt(new Date(2026, 0, 15, 5, 57, 30));
+    expect(pictures.values).toEqual(['images/winter_night.webp']);
+    expect(vi.getTimerCount()).toBe(1);
+    await pass(149_999);
+    expect(pictures.values).toEqual(['images/winter_night.webp']);
+    await pass(1);
+    expect(pictures.values).toEqual(['images/winter_night.webp', 'images/winter_morning.webp']);
+    expect(vi.getTimerCount()).toBe(1);
+    bloc.dispose();
+  });
+
+  it('gives the picture again at every full hour, through midnight into a new season', async () => {
+    const { bloc, pictures, pass } = openAt(new Date(2026, 1, 28, 22, 30));
+    await pass(30 * 60_000);
+    await pass(60 * 60_000);
+    expect(pictures.values).toEqual([
+      'images/winter_night.webp',
+      'images/winter_night.webp',
+      'images/spring_night.webp',
+    ]);
+    bloc.dispose();
+  });
+
+  it('leaves no timer behind and ends the picture stream on dispose', async () => {
+    const { bloc, pictures, pass } = openAt(new Date(2026, 0, 15, 5, 57));
+    bloc.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(pictures.completed).toBe(true);
+    await pass(3_600_000);
+    expect(pictures.values).toEqual(['images/winter_night.webp']);
   });
 });
 

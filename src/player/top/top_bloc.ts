@@ -1,4 +1,12 @@
-import { ReplaySubject, retry, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  ReplaySubject,
+  retry,
+  timer,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import { clock } from '../../platform/clock';
 import { networkInfo, type NetworkKind } from '../../platform/network_info';
 import { debugLog, errorText } from '../../platform/log';
 import type { ImageRepository } from './image_repo';
@@ -23,8 +31,11 @@ export class TopComponentBloc {
   /** Fill and icon colour of the warning button, taken at construction and kept. */
   readonly buttonColors: readonly [number, number];
   private readonly networkSubscription: Subscription;
+  private readonly pictures: BehaviorSubject<string>;
+  private hourTimer: Subscription | undefined;
 
   constructor(readonly imageRepository: ImageRepository) {
+    this.pictures = new BehaviorSubject(imageRepository.backgroundImagePath);
     // An error on the notifications is not the end of them: log it and listen again; the flags
     // keep their values until the next report.
     this.networkSubscription = networkInfo()
@@ -43,6 +54,15 @@ export class TopComponentBloc {
         error: (error: unknown) => debugLog(`network notifications given up: ${errorText(error)}`),
       });
     this.buttonColors = [_addTransparency(imageRepository.backgroundColor), white];
+    this.waitForNextHour();
+  }
+
+  /**
+   * The picture for the present moment, below the asset folder, again at every change of the
+   * hour: a page left open follows the day without anything else redrawing it.
+   */
+  get picture(): Observable<string> {
+    return this.pictures.asObservable();
   }
 
   /** The picture for the present moment, below the asset folder. */
@@ -54,6 +74,20 @@ export class TopComponentBloc {
     this.online.complete();
     this.cellular.complete();
     this.networkSubscription.unsubscribe();
+    this.hourTimer?.unsubscribe();
+    this.hourTimer = undefined;
+    this.pictures.complete();
+  }
+
+  // One timer at a time, to the next full hour of the wall clock; the picture depends on nothing
+  // finer. The wait is worked out again each time, so a late timer (a sleeping phone) catches up.
+  private waitForNextHour(): void {
+    const now = clock().now();
+    const nextHour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
+    this.hourTimer = timer(Math.max(nextHour.getTime() - now.getTime(), 0)).subscribe(() => {
+      this.pictures.next(this.imageRepository.backgroundImagePath);
+      this.waitForNextHour();
+    });
   }
 
   private onNetworkReport(kind: NetworkKind): void {
