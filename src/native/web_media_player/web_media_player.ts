@@ -5,6 +5,8 @@
  * playback-state codes.
  */
 
+import { directSource, type StreamSource } from './stream_source';
+
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
 export const NativeState = {
   none: 0,
@@ -79,6 +81,8 @@ export interface WebMediaPlayerOptions {
   readonly stationName: string;
   readonly artwork: MetadataInit['artwork'];
   readonly log?: (line: string) => void;
+  /** How the element gets an address; by default it plays the address itself. */
+  readonly source?: StreamSource;
   /** First wait before a reconnection; doubles after each failed one. */
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
@@ -113,6 +117,7 @@ export class WebMediaPlayer {
   private readonly recoveryBudgetMs: number;
   private readonly stallTimeoutMs: number;
   private readonly listeners: Array<[EventTarget, string, () => void]> = [];
+  private readonly source: StreamSource;
 
   constructor(private readonly options: WebMediaPlayerOptions) {
     this.firstRetryMs = options.firstRetryMs ?? 1_000;
@@ -120,6 +125,7 @@ export class WebMediaPlayer {
     this.recoveryBudgetMs = options.recoveryBudgetMs ?? 120_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.nextRetryMs = this.firstRetryMs;
+    this.source = options.source ?? directSource(options.audio);
 
     const audio = options.audio;
     this.listen(audio, 'playing', () => this.onPlaying());
@@ -234,8 +240,7 @@ export class WebMediaPlayer {
     const attempt = this.attempt;
     const audio = this.options.audio;
     // A new address each time is a new load: never an old buffer, always the live point.
-    audio.src = url;
-    audio.load();
+    this.source.attach(url);
     this.lastPosition = audio.currentTime;
     this.armStallTimer();
     audio.play().catch((error: unknown) => {
@@ -387,8 +392,7 @@ export class WebMediaPlayer {
     this.attempt += 1;
     const audio = this.options.audio;
     audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
+    this.source.detach();
   }
 
   private report(code: NativeStateCode): void {
