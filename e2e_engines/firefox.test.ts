@@ -1,7 +1,10 @@
 import { describe } from 'vitest';
 import { startFirefox } from './firefox';
-import { describeEngine, sharedCases } from './suite';
+import { describeEngine, formatCases, sharedCases } from './suite';
 
 describe('firefox', () => {
-  describeEngine(startFirefox, sharedCases);
+  describeEngine(startFirefox, (context) => {
+    sharedCases(context);
+    formatCases(context);
+  });
 });

@@ -60,24 +60,25 @@ async function expectSound(page: EnginePage): Promise<void> {
   );
 }
 
-/** Presses play, waits for sound and one listener at Icecast; presses stop, waits for none. */
-async function playAndStop(page: EnginePage, station: StationClient): Promise<void> {
+/**
+ * Presses play, waits for sound and one listener at Icecast (of `mount`, the live stream's by
+ * default); presses stop, waits for none.
+ */
+async function playAndStop(
+  page: EnginePage,
+  station: StationClient,
+  mount?: string,
+): Promise<void> {
+  const listeners = () => station.listenerCount(mount);
   await waitForButton(page, 'Listen LIVE');
   await page.press('Listen LIVE');
   await waitForButton(page, 'Stop');
   await expectSound(page);
-  await waitUntil(
-    'one listener at Icecast',
-    () => station.listenerCount(),
-    (count) => count === 1,
-  );
+  await waitUntil('one listener at Icecast', listeners, (count) => count === 1);
   await page.press('Stop');
   await waitForButton(page, 'Listen LIVE');
-  await waitUntil(
-    'no listener at Icecast',
-    () => station.listenerCount(),
-    (count) => count === 0,
-  );
+  await waitUntil('no listener at Icecast', listeners, (count) => count === 0);
+
   expect(
     await page.evaluate(() => document.querySelector('audio')?.hasAttribute('src') ?? false),
   ).toBe(false);
@@ -272,5 +273,76 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
     } finally {
       await server.stop();
     }
+  });
+}
+
+/** The configuration document as the station serves it, with the live stream at `liveUrl`. */
+async function configurationWithLive(station: StationClient, liveUrl: string): Promise<string> {
+  const text = await (await fetch(station.configurationUrl)).text();
+  return text.replaceAll(station.liveUrl, liveUrl);
+}
+
+type FormatName = keyof StationClient['streams'];
+
+/** What the engine says it plays: a type for the element, or HLS through Media Source. */
+async function playsFormat(page: EnginePage, format: FormatName): Promise<boolean> {
+  return page.evaluate((name: string) => {
+    const element = document.createElement('audio');
+    const types: Record<string, string> = {
+      opus: 'audio/ogg; codecs=opus',
+      mp3: 'audio/mpeg',
+      aac: 'audio/aac',
+      hls: 'application/vnd.apple.mpegurl',
+    };
+    if (element.canPlayType(types[name] ?? '') !== '') return true;
+    return (
+      name === 'hls' &&
+      typeof MediaSource === 'function' &&
+      MediaSource.isTypeSupported('audio/mp4; codecs="mp4a.40.2"')
+    );
+  }, format);
+}
+
+/** The stream formats: each one the configuration may name, played and stopped. */
+export function formatCases({ page: current, station, appUrl }: EngineContext): void {
+  it.for([
+    ['Ogg Opus', 'opus'],
+    ['MP3', 'mp3'],
+    ['AAC', 'aac'],
+  ] as const)('plays and stops the stream as %s from Icecast', async ([, format], context) => {
+    const page = current();
+    const url = station.streams[format];
+    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+    await page.goto(appUrl);
+    if (!(await playsFormat(page, format))) context.skip(`the engine plays no ${format}`);
+    await playAndStop(page, station, new URL(url).pathname);
+  });
+
+  it('plays and stops the stream as an HLS live playlist from the station', async (context) => {
+    const page = current();
+    const url = station.streams.hls;
+    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+    await page.goto(appUrl);
+    if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
+    await waitForButton(page, 'Listen LIVE');
+    await page.press('Listen LIVE');
+    await waitForButton(page, 'Stop');
+    await expectSound(page);
+    // Without HLS of its own the engine plays the playlist through hls.js, over Media Source.
+    const how = await page.evaluate(() => {
+      const element = document.querySelector('audio');
+      if (element?.canPlayType('application/vnd.apple.mpegurl') !== '') return 'native';
+      return element.currentSrc.startsWith('blob:') ? 'media source' : element.currentSrc;
+    });
+    expect(['native', 'media source']).toContain(how);
+    const segments = async () =>
+      (await station.requests()).filter((request) => request.path.endsWith('.ts')).length;
+    expect(await segments()).toBeGreaterThan(0);
+    await page.press('Stop');
+    await waitForButton(page, 'Listen LIVE');
+    // Nothing more is fetched: a playlist refresh would come within one segment's length.
+    const stopped = await segments();
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    expect(await segments()).toBe(stopped);
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeEngine, sharedCases } from './suite';
+import { describeEngine, formatCases, sharedCases } from './suite';
 import { startWebKit, type WebKitEngine } from './webkit';
 
 describe('webkit', () => {
@@ -8,6 +8,7 @@ describe('webkit', () => {
 
   describeEngine(start, (context) => {
     sharedCases(context);
+    formatCases(context);
 
     it("reports nothing of the app's in its own console while the player page starts", async () => {
       if (engine === null) throw new Error('the engine did not start');

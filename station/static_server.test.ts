@@ -34,7 +34,9 @@ function rawGet(path: string): Promise<{ status: number; type: string; body: str
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -55,7 +57,9 @@ describe('the static app server', () => {
   });
 
   it('answers a page address with the app shell, and a missing file with 404', async () => {
-    expect(await (await fetch(`${server.url}/schedule/today`)).text()).toContain('<title>shell</title>');
+    expect(await (await fetch(`${server.url}/schedule/today`)).text()).toContain(
+      '<title>shell</title>',
+    );
     expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404);
   });
 

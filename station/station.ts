@@ -114,6 +114,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     const url = new URL(request.url ?? '/', stationUrl);
     if (url.pathname.startsWith(CONTROL)) return control(request, response, url);
     if (icecast && url.pathname.startsWith(HLS_PREFIX)) {
+      routes.record(request, url.pathname);
       return serveHls(icecast.hlsDir, url.pathname, response);
     }
     return routes.serve(request, response, url.pathname);
