@@ -54,6 +54,22 @@ export async function waitUntil<T>(
   }
 }
 
+/**
+ * Runs one press, again if the button was drawn anew between finding and pressing it (React
+ * replaces the control as the playback state changes), as a listener's second tap would.
+ */
+export async function pressRedrawn(press: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await press();
+      return;
+    } catch (error) {
+      const redrawn = error instanceof Error && /detached|stale element/i.test(error.message);
+      if (!redrawn || attempt >= 3) throw error;
+    }
+  }
+}
+
 /** An expression that calls `fn`, sent as its source text, with `args`. */
 export function callExpression(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
   return `(${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;

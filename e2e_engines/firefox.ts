@@ -13,7 +13,13 @@ import puppeteer, {
   type ElementHandle,
   type Page,
 } from 'puppeteer-core';
-import { findButton, type Engine, type EnginePage, type PageFunction } from './engine';
+import {
+  findButton,
+  pressRedrawn,
+  type Engine,
+  type EnginePage,
+  type PageFunction,
+} from './engine';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -53,7 +59,11 @@ class FirefoxPage implements EnginePage {
     return (await this.page.evaluate(expression)) as R;
   }
 
-  async press(name: string): Promise<void> {
+  press(name: string): Promise<void> {
+    return pressRedrawn(() => this.pressOnce(name));
+  }
+
+  private async pressOnce(name: string): Promise<void> {
     const handle = await this.page.evaluateHandle(findButton, name);
     const element = handle.asElement();
     if (element === null) {

@@ -15,6 +15,7 @@ import { startProcess, stopProcess, type Started } from '../station/processes';
 import {
   callExpression,
   findButton,
+  pressRedrawn,
   waitUntil,
   type Engine,
   type EnginePage,
@@ -141,7 +142,11 @@ class WebKitPage implements EnginePage {
     });
   }
 
-  async press(name: string): Promise<void> {
+  press(name: string): Promise<void> {
+    return pressRedrawn(() => this.pressOnce(name));
+  }
+
+  private async pressOnce(name: string): Promise<void> {
     const element = await this.evaluateExpression<Record<string, string> | null>(
       callExpression(findButton, name),
     );
@@ -219,8 +224,11 @@ async function plainConsole(display: string, url: string, until: RegExp): Promis
       });
     });
   } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    if (child.exitCode === null && child.signalCode === null) await exited;
+    // Its web and network processes may still be writing their caches for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   return lines;
 }
