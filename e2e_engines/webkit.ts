@@ -69,12 +69,17 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
 class WebDriverClient {
   constructor(private readonly base: string) {}
 
-  async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  async call<T>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    timeoutMs = 60_000,
+  ): Promise<T> {
     const response = await fetch(`${this.base}${path}`, {
       method,
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
-      signal: AbortSignal.timeout(60_000),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
     if (!response.ok) {
@@ -92,6 +97,7 @@ class WebKitPage implements EnginePage {
   constructor(
     private readonly driver: WebDriverClient,
     private readonly session: string,
+    private readonly end: () => Promise<void>,
   ) {}
 
   private path(rest: string): string {
@@ -164,7 +170,11 @@ class WebKitPage implements EnginePage {
   }
 
   async close(): Promise<void> {
-    await this.driver.call('DELETE', this.path(''));
+    try {
+      await this.driver.call('DELETE', this.path(''), undefined, 10_000);
+    } finally {
+      await this.end();
+    }
   }
 }
 
@@ -233,26 +243,45 @@ async function plainConsole(display: string, url: string, until: RegExp): Promis
   return lines;
 }
 
-export async function startWebKit(): Promise<WebKitEngine> {
-  const xvfb = await startXvfb();
-  const port = await freePort();
-  let driverProcess: Started | null = null;
-  try {
-    driverProcess = startProcess(WEBKIT_DRIVER, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: xvfb.display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+/** Ends a driver together with the browser processes it started (its process group). */
+async function stopGroup(driver: Started): Promise<void> {
+  const pid = driver.child.pid;
+  if (pid !== undefined) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // the group has already gone
+    }
+  }
+  await stopProcess(driver);
+}
+
+/**
+ * A WebKitWebDriver of its own with one session, that is one MiniBrowser. A session that does
+ * not come up (the browser never connecting to its driver happens under load) is given up with
+ * its processes, and a new driver tries once more.
+ */
+async function openSession(
+  display: string,
+): Promise<{ page: WebKitPage; stop: () => Promise<void> }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    // Its own process group, so that the browser it starts ends with it.
+    const started = startProcess(WEBKIT_DRIVER, [`--port=${port}`], {
+      detached: true,
+      env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
     });
     const driver = new WebDriverClient(`http://127.0.0.1:${port}`);
-    await waitUntil(
-      'WebKitWebDriver to listen',
-      () => driver.call<{ ready: boolean }>('GET', '/status'),
-      (s) => s.ready,
-    );
-    const started = driverProcess;
-    return {
-      name: 'webkit',
-      plainConsole: (url, until) => plainConsole(xvfb.display, url, until),
-      async newPage() {
-        const { sessionId } = await driver.call<{ sessionId: string }>('POST', '/session', {
+    try {
+      await waitUntil(
+        'WebKitWebDriver to listen',
+        () => driver.call<{ ready: boolean }>('GET', '/status'),
+        (s) => s.ready,
+      );
+      const { sessionId } = await driver.call<{ sessionId: string }>(
+        'POST',
+        '/session',
+        {
           capabilities: {
             alwaysMatch: {
               browserName: 'MiniBrowser',
@@ -262,18 +291,35 @@ export async function startWebKit(): Promise<WebKitEngine> {
               },
             },
           },
-        });
-        await driver.call('POST', `/session/${sessionId}/window/rect`, { width: 412, height: 915 });
-        return new WebKitPage(driver, sessionId);
-      },
-      async stop() {
-        await stopProcess(started);
-        xvfb.process.kill();
-      },
-    };
-  } catch (error) {
-    if (driverProcess) await stopProcess(driverProcess);
-    xvfb.process.kill();
-    throw error;
+        },
+        30_000,
+      );
+      await driver.call('POST', `/session/${sessionId}/window/rect`, { width: 412, height: 915 });
+      return {
+        page: new WebKitPage(driver, sessionId, () => stopGroup(started)),
+        stop: () => stopGroup(started),
+      };
+    } catch (error) {
+      await stopGroup(started);
+      if (attempt >= 2) throw error;
+    }
   }
+}
+
+export async function startWebKit(): Promise<WebKitEngine> {
+  const xvfb = await startXvfb();
+  const open = new Set<() => Promise<void>>();
+  return {
+    name: 'webkit',
+    plainConsole: (url, until) => plainConsole(xvfb.display, url, until),
+    async newPage() {
+      const { page, stop } = await openSession(xvfb.display);
+      open.add(stop);
+      return page;
+    },
+    async stop() {
+      await Promise.all([...open].map((stop) => stop()));
+      xvfb.process.kill();
+    },
+  };
 }
