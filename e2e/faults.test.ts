@@ -1,7 +1,7 @@
 /**
  * What the listener sees, and what stays stored, when the station misbehaves: a slow, broken or
- * odd configuration, a schedule server that fails or answers nonsense, a stream that drops, a
- * browser that goes offline, and a reload in the middle of saving the schedule.
+ * odd configuration, a schedule server that fails or answers nonsense, a store that cannot save,
+ * and a reload in the middle of saving the schedule. A stream that drops is in playback.test.ts.
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type DebugLog, type StationClient } from './fixtures';
@@ -85,12 +85,27 @@ test.describe('configuration faults: the app starts with the default addresses',
 });
 
 test.describe('schedule faults', () => {
-  for (const [name, behaviour] of [
-    ['a slow answer (6 s)', { delayMs: 6000 }],
-    ['status 404', { status: 404 }],
+  // A failed fetch, and a document without a single show (which is no week either): the stored
+  // week stays, is shown, and is what a later start with the host down reads back.
+  const noShow = /^getSchedulesExcept:the schedule holds no show: /;
+  const failed = /^getSchedulesExcept:/;
+  for (const [name, behaviour, line] of [
+    ['a slow answer (6 s)', { delayMs: 6000 }, failed],
+    ['status 404', { status: 404 }, failed],
+    ['a dropped connection', { drop: true }, failed],
     [
       'HTML instead of JSON',
       { body: '<!doctype html><html><body>Not here</body></html>', contentType: 'text/html' },
+      failed,
+    ],
+    ['null', { body: 'null' }, noShow],
+    ['an empty array', { body: '[]' }, noShow],
+    ['an empty object', { body: '{}' }, noShow],
+    ['an array of one empty object', { body: '[{}]' }, noShow],
+    [
+      'an array of unreadable days',
+      { body: '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]' },
+      noShow,
     ],
   ] as const) {
     test(`${name}: the stored schedule stays and is shown`, async ({
@@ -103,43 +118,12 @@ test.describe('schedule faults', () => {
       await station.setRoute('/schedule.json', behaviour);
       const from = debugLog.lines.length;
       await page.reload();
-      const line = await debugLog.waitFor(/^Returning from SD: /, { from, timeoutMs: 20_000 });
-      expect(line).toMatch(stationTitle);
-      expect(
-        debugLog.lines.slice(from).filter((l) => l.startsWith('getSchedulesExcept:')),
-      ).not.toHaveLength(0);
-      expect(debugLog.lines.slice(from).some((l) => l.startsWith('save Schedule '))).toBe(false);
-      await expect(page.getByText(stationTitle).first()).toBeVisible();
-      expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
-      await expectNoErrorText(page);
-    });
-  }
-
-  // A document without a single show is no week: the stored one stays, is shown, and is what a
-  // later start with the host down reads back.
-  for (const [name, body] of [
-    ['null', 'null'],
-    ['an empty array', '[]'],
-    ['an empty object', '{}'],
-    ['an array of one empty object', '[{}]'],
-    ['an array of unreadable days', '[{"day": 5, "shows": []}, {"shows": [{"name": "#x"}]}]'],
-  ] as const) {
-    test(`${name}: the stored schedule stays and is shown`, async ({
-      page,
-      appUrl,
-      station,
-      debugLog,
-    }) => {
-      await firstStartStores(page, appUrl, debugLog);
-      await station.setRoute('/schedule.json', { body });
-      const from = debugLog.lines.length;
-      await page.reload();
-      const line = await debugLog.waitFor(/^Returning from SD: /, { from });
-      expect(line).toMatch(stationTitle);
+      const returned = await debugLog.waitFor(/^Returning from SD: /, { from, timeoutMs: 20_000 });
+      expect(returned).toMatch(stationTitle);
       const since = debugLog.lines.slice(from);
-      expect(
-        since.filter((l) => l.startsWith('getSchedulesExcept:the schedule holds no show: ')),
-      ).toHaveLength(1);
+      expect(since.filter((l) => l.startsWith('getSchedulesExcept:'))).toEqual([
+        expect.stringMatching(line),
+      ]);
       expect(since.some((l) => l.startsWith('save Schedule '))).toBe(false);
       await expect(page.getByTestId('current-show')).toContainText(stationTitle);
       expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
@@ -219,78 +203,6 @@ test.describe('a store that cannot save', () => {
     await expect(page.getByTestId('current-show')).toContainText(stationTitle);
     await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
     expect(await showsOnSchedulePage(page)).toMatch(stationTitle);
-    await expectNoErrorText(page);
-  });
-});
-
-test.describe('stream faults while playing', () => {
-  /** One press, and the station counts a listener. */
-  async function pressPlay(page: Page, station: StationClient): Promise<void> {
-    await page.getByRole('button', { name: 'Listen LIVE' }).click();
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => station.listenerCount()).toBe(1);
-  }
-
-  async function startPlaying(page: Page, appUrl: string, station: StationClient): Promise<void> {
-    await openApp(page, appUrl);
-    await pressPlay(page, station);
-  }
-
-  test('the source stops for 5 s: playback comes back by itself', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await station.stopSource();
-    await page.waitForTimeout(5000);
-    await station.startSource();
-    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-    await expectNoErrorText(page);
-  });
-
-  test('the Icecast server restarts: playback comes back by itself', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await station.stopIcecast();
-    await station.startIcecast();
-    await expect.poll(() => station.listenerCount(), { timeout: 45_000 }).toBe(1);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
-  });
-
-  test('the server gone for good: the play control comes back, and works once the server does', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    test.setTimeout(240_000);
-    await startPlaying(page, appUrl, station);
-    await station.stopIcecast();
-    // The player gives up after its bounded reconnection (about two minutes).
-    await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({
-      timeout: 170_000,
-    });
-    await expectNoErrorText(page);
-    await station.startIcecast();
-    await pressPlay(page, station);
-  });
-
-  test('the browser offline for 10 s, then online: playing again', async ({
-    page,
-    appUrl,
-    station,
-    context,
-  }) => {
-    await startPlaying(page, appUrl, station);
-    await context.setOffline(true);
-    await page.waitForTimeout(10_000);
-    await context.setOffline(false);
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 30_000 });
-    await expect.poll(() => station.listenerCount(), { timeout: 30_000 }).toBe(1);
     await expectNoErrorText(page);
   });
 });

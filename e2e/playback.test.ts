@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type StationClient } from './fixtures';
 
 /**
  * Playback through the web media player against the local Icecast, driven by the player page's
@@ -50,6 +50,11 @@ async function expectSound(page: Page, seconds = 1): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + seconds);
 }
 
+/** The listener never sees an error text. */
+async function expectNoErrorText(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toContainText(/error|exception|failed|undefined|null/i);
+}
+
 async function openPlayer(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(recordControlLooks);
   await page.goto(appUrl);
@@ -85,27 +90,40 @@ test.describe('playback', () => {
     ).toBe(false);
   });
 
-  test('a stream whose source drops for a few seconds comes back by itself', async ({
-    page,
-    appUrl,
-    station,
-  }) => {
-    await openPlayer(page, appUrl);
-    await listen(page).click();
-    await expectSound(page);
+  for (const [name, drop] of [
+    [
+      'the source drops for a few seconds',
+      async (page: Page, station: StationClient) => {
+        await station.stopSource();
+        // While the mount is away the player keeps trying: the control shows it is busy.
+        await expect(busy(page)).toBeVisible({ timeout: 15_000 });
+        await page.waitForTimeout(3_000);
+        await station.startSource();
+      },
+    ],
+    [
+      'the Icecast server restarts',
+      async (_page: Page, station: StationClient) => {
+        await station.stopIcecast();
+        await station.startIcecast();
+      },
+    ],
+  ] as const) {
+    test(`when ${name}, the stream comes back by itself`, async ({ page, appUrl, station }) => {
+      await openPlayer(page, appUrl);
+      await listen(page).click();
+      await expectSound(page);
 
-    await station.stopSource();
-    // While the mount is away the player keeps trying: the control shows it is busy.
-    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(3_000);
-    await station.startSource();
+      await drop(page, station);
 
-    await expect(stop(page)).toBeVisible({ timeout: 45_000 });
-    await expectSound(page);
-    await expect.poll(() => station.listenerCount()).toBe(1);
-    await stop(page).click();
-    await expect.poll(() => station.listenerCount()).toBe(0);
-  });
+      await expect(stop(page)).toBeVisible({ timeout: 45_000 });
+      await expectSound(page);
+      await expect.poll(() => station.listenerCount()).toBe(1);
+      await expectNoErrorText(page);
+      await stop(page).click();
+      await expect.poll(() => station.listenerCount()).toBe(0);
+    });
+  }
 
   test('a lost stream comes back as soon as the browser is online again', async ({
     page,
@@ -150,6 +168,7 @@ test.describe('playback', () => {
     // The player tries for about two minutes before it reports the error; the control then
     // offers to play again.
     await expect(listen(page)).toBeEnabled({ timeout: 150_000 });
+    await expectNoErrorText(page);
     expect(
       await page.evaluate(() =>
         document.querySelector('audio#web-media-player')?.hasAttribute('src'),

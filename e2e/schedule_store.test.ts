@@ -22,32 +22,6 @@ test.describe('the stored schedule', () => {
     expect(debugLog.matching('Fallback to assets')).toEqual([]);
   });
 
-  for (const [name, behaviour] of [
-    ['answers 500', { status: 500 }],
-    ['does not answer', { drop: true }],
-  ] as const) {
-    test(`a reload while the station's schedule ${name} shows the stored copy`, async ({
-      page,
-      appUrl,
-      station,
-      debugLog,
-    }) => {
-      await page.goto(appUrl);
-      await stored(debugLog);
-      await station.setRoute(SCHEDULE, behaviour);
-      const before = debugLog.lines.length;
-      await page.reload();
-      const returned = await debugLog.waitFor('Returning from SD: ');
-      expect(returned).toMatch(STATION_TITLE);
-      const afterReload = debugLog.lines.slice(before);
-      expect(
-        afterReload.filter((line) => line.startsWith('getSchedulesExcept:')).length,
-      ).toBeGreaterThan(0);
-      expect(afterReload.filter((line) => line.startsWith('save Schedule '))).toEqual([]);
-      await expect(page.getByText(/^Local /).first()).toBeVisible();
-    });
-  }
-
   test("first start in a fresh profile with the station's schedule down uses the packed copy", async ({
     page,
     appUrl,

@@ -228,8 +228,18 @@ describe('PlayerBloc, refresh', () => {
     installClock(monday(13, 30));
     const log = captureLog();
     const player = installFakeNativePlayer();
-    const { repository } = installScheduleRepository([documentDay('luni')]);
-    const bloc = new PlayerBloc(repository, live);
+    // Today is there without shows, beside another day that has some (a week of no show at all
+    // is no week to the repository).
+    const week = new Schedule(
+      new Map([
+        ['luni', []],
+        ['marti', showsAt('06:00')],
+      ]),
+    );
+    const bloc = new PlayerBloc(
+      { getSchedule: () => Promise.resolve(week), dispose: () => undefined },
+      live,
+    );
     const seen = watch(bloc);
     await refreshed(() => seen.loading.length === 2);
     await settleChannel();

@@ -75,6 +75,12 @@ export class PlayerBloc implements MediaControllerCallback {
   private _nextShows: ReplaySubject<Show[]> | undefined;
   private _currentShow: ReplaySubject<Show> | undefined;
   private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
+  /**
+   * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
+   * them are today's); given for each new list, before the list itself. One stream for the
+   * holder's life, so that a screen keeps its subscription across redraws.
+   */
+  readonly nextDay: Observable<NextDay | null> = this.nextDaySubject.asObservable();
   readonly loading = new ReplaySubject<boolean>(1);
   private readonly subscriptions = new SubscriptionCollection();
   private latestState: PlaybackState | undefined;
@@ -125,14 +131,6 @@ export class PlayerBloc implements MediaControllerCallback {
 
   get currentShow(): Observable<Show> {
     return this.currentShowSubject();
-  }
-
-  /**
-   * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
-   * them are today's); given for each new list, before the list itself.
-   */
-  get nextDay(): Observable<NextDay | null> {
-    return this.nextDaySubject.asObservable();
   }
 
   private nextShowsSubject(): ReplaySubject<Show[]> {

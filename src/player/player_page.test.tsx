@@ -31,10 +31,13 @@ class ControlledRepository implements ScheduleRepository {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** Answers every fetch under way with the same day for every day of the week. */
-  async answer(shows: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  /** Answers every fetch under way with the same day for every day of the week (or the days given). */
+  async answer(
+    shows: ReadonlyArray<readonly [string, string]>,
+    dayKeys: readonly string[] = days,
+  ): Promise<void> {
     const day = shows.map(([time, title]) => new Show(title, time));
-    const schedule = new Schedule(new Map(days.map((key) => [key, [...day]])));
+    const schedule = new Schedule(new Map(dayKeys.map((key) => [key, [...day]])));
     await act(async () => {
       for (const resolve of this.waiting.splice(0)) resolve(schedule);
       await settleChannel();
@@ -202,7 +205,8 @@ describe('CurrentShow', () => {
 
 describe('NextShowList', () => {
   it.each([
-    ['no later show', 0, 0, [['12:00', 'Noon']]],
+    // The clock's day alone: after its last start the next day's shows would follow.
+    ['no later show', 0, 0, [['12:00', 'Noon']], ['joi']],
     [
       'one later show',
       1,
@@ -223,16 +227,20 @@ describe('NextShowList', () => {
         ['20:00', 'Night'],
       ],
     ],
-  ] as const)('with %s has %i rows and %i dividers', async (_case, rows, dividers, shows) => {
-    const { repository } = await renderWithBloc(<NextShowList />);
-    await repository.answer(shows);
-    expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
-    expect(document.querySelectorAll('.MuiListItem-divider')).toHaveLength(dividers);
-    // The last row has no line under it.
-    expect(
-      screen.queryAllByRole('listitem').at(-1)?.classList.contains('MuiListItem-divider') ?? false,
-    ).toBe(false);
-  });
+  ] as const)(
+    'with %s has %i rows and %i dividers',
+    async (_case, rows, dividers, shows, dayKeys?: readonly string[]) => {
+      const { repository } = await renderWithBloc(<NextShowList />);
+      await repository.answer(shows, dayKeys);
+      expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
+      expect(document.querySelectorAll('.MuiListItem-divider')).toHaveLength(dividers);
+      // The last row has no line under it.
+      expect(
+        screen.queryAllByRole('listitem').at(-1)?.classList.contains('MuiListItem-divider') ??
+          false,
+      ).toBe(false);
+    },
+  );
 
   it('shows title and start time of each later show, in start order', async () => {
     const { repository } = await renderWithBloc(<NextShowList />);

@@ -71,6 +71,7 @@ describe('the schedule store', () => {
 
   it('gives back titles, times and day keys that hold U+0000 whole', async () => {
     installMemorySqlite();
+    captureLog();
     const store = new _PersistentScheduleDataSource();
     const odd = schedule([['lu\u0000ni', [['06:00\u0000', 'Știri\u0000 de dimineață']]]]);
     await store.set(odd);

@@ -32,10 +32,17 @@ export class TopComponentBloc {
   readonly buttonColors: readonly [number, number];
   private readonly networkSubscription: Subscription;
   private readonly pictures: BehaviorSubject<string>;
+  /**
+   * The picture for the present moment, below the asset folder, again at every change of the
+   * hour: a page left open follows the day without anything else redrawing it.
+   */
+  readonly picture: Observable<string>;
   private hourTimer: Subscription | undefined;
 
   constructor(readonly imageRepository: ImageRepository) {
     this.pictures = new BehaviorSubject(imageRepository.backgroundImagePath);
+    // One stream for the holder's life: a screen that listens keeps the same one across redraws.
+    this.picture = this.pictures.asObservable();
     // An error on the notifications is not the end of them: log it and listen again; the flags
     // keep their values until the next report.
     this.networkSubscription = networkInfo()
@@ -55,14 +62,6 @@ export class TopComponentBloc {
       });
     this.buttonColors = [_addTransparency(imageRepository.backgroundColor), white];
     this.waitForNextHour();
-  }
-
-  /**
-   * The picture for the present moment, below the asset folder, again at every change of the
-   * hour: a page left open follows the day without anything else redrawing it.
-   */
-  get picture(): Observable<string> {
-    return this.pictures.asObservable();
   }
 
   /** The picture for the present moment, below the asset folder. */

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../test/fakes';
 import { installNetwork } from '../../test/fake_network';
 import { renderWithApp } from '../../test/render_app';
@@ -10,8 +10,8 @@ import { ImageRepository } from './image_repo';
 import { TopComponentBloc } from './top_bloc';
 import { TopComponent } from './top_component';
 
-function renderBanner(language = 'en') {
-  const clock = installClock(new Date(2026, 0, 15, 12, 0));
+function renderBanner(language = 'en', at = new Date(2026, 0, 15, 12, 0)) {
+  const clock = installClock(at);
   const network = installNetwork();
   const bloc = new TopComponentBloc(new ImageRepository());
   const view = renderWithApp(
@@ -81,6 +81,21 @@ describe('TopComponent', () => {
     expect(screen.getByTestId('banner-picture').getAttribute('src')).toBe(
       '/assets/images/winter_evening.webp',
     );
+  });
+
+  it('turns to the evening picture by itself at five, with nothing else redrawing it', async () => {
+    // RxJS schedules its timers with setInterval.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const { clock } = renderBanner('en', new Date(2026, 0, 15, 16, 59, 30));
+      const picture = () => screen.getByTestId('banner-picture').getAttribute('src');
+      expect(picture()).toBe('/assets/images/winter_day.webp');
+      clock.advance(30_000);
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(picture()).toBe('/assets/images/winter_evening.webp');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the hidden warning out of taps and focus', async () => {

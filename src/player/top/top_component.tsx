@@ -20,7 +20,8 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
   const online = useStream(bloc.online, true);
-  const picture = useStream(bloc.picture, bloc.backgroundImage);
+  // The holder gives the picture again at every full hour, which redraws the banner.
+  useStream(bloc.picture, bloc.backgroundImage);
   const theme = useTheme();
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
   preload(assetUrl(offlineIcon), { as: 'image' });
@@ -28,8 +29,8 @@ export function TopComponent(): ReactNode {
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
         component="img"
-        // The holder gives the picture again at every full hour, so it follows the clock.
-        src={assetUrl(`assets/${picture}`)}
+        // Asked at each redraw, so the picture follows the clock.
+        src={assetUrl(`assets/${bloc.backgroundImage}`)}
         alt=""
         data-testid="banner-picture"
         sx={{ ...fill, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
