@@ -153,7 +153,11 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
     await page.goto(appUrl);
     await waitForButton(page, 'Listen LIVE');
     await waitForLine(page, /^Invoke filterNextShows$/);
-    expect(await pageText(page)).toContain('NOW');
+    await waitUntil(
+      'the show on air',
+      () => pageText(page),
+      (text) => text.includes('NOW'),
+    );
     const paths = await pathsRequested(station);
     expect(paths.filter((path) => path === CONFIG)).toHaveLength(1);
     expect(paths).toContain(SCHEDULE);
@@ -269,7 +273,11 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
       await page.reload();
       await waitForButton(page, 'Listen LIVE');
       await waitForLine(page, /^Invoke filterNextShows$/, from);
-      expect(await pageText(page)).toContain('NOW');
+      await waitUntil(
+        'the show on air',
+        () => pageText(page),
+        (text) => text.includes('NOW'),
+      );
     } finally {
       await server.stop();
     }
