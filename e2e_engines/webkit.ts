@@ -186,6 +186,25 @@ export interface WebKitEngine extends Engine {
   plainConsole(url: string, until: RegExp): Promise<string[]>;
 }
 
+/** Ends a process group and waits until none of its processes is left (at most a few seconds). */
+async function endGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  const signal = (name: NodeJS.Signals | 0): boolean => {
+    try {
+      process.kill(-pid, name);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  signal('SIGTERM');
+  for (let waited = 0; signal(0) && waited < 5_000; waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  signal('SIGKILL');
+}
+
 /**
  * MiniBrowser writes each console message to its standard error as "... CONSOLE <SOURCE> <LEVEL>
  * text" (not in a private window), so the browser gets a profile of its own in a folder here.
@@ -201,7 +220,10 @@ async function plainConsole(display: string, url: string, until: RegExp): Promis
       XDG_DATA_HOME: join(profile, 'data'),
       XDG_CACHE_HOME: join(profile, 'cache'),
       XDG_CONFIG_HOME: join(profile, 'config'),
+      MESA_SHADER_CACHE_DISABLE: 'true',
     },
+    // Its own process group: the web, network and GPU processes end with it.
+    detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const lines: string[] = [];
@@ -234,10 +256,7 @@ async function plainConsole(display: string, url: string, until: RegExp): Promis
       });
     });
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
-    if (child.exitCode === null && child.signalCode === null) await exited;
-    // Its web and network processes may still be writing their caches for a moment.
+    await endGroup(child);
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   return lines;
