@@ -50,8 +50,9 @@ function securityPolicy(env: Record<string, string>): Plugin {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' ${hosts} https:`,
-    `media-src 'self' ${hosts} https:`,
-    "manifest-src 'self'",
+    // blob: is the Media Source that hls.js plays an HLS stream through, where the engine has no HLS.
+    `media-src 'self' blob: ${hosts} https:`,
+    // No manifest-src: default-src already says 'self', and WebKit reports the directive as unknown.
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

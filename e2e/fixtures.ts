@@ -45,6 +45,10 @@ export class StationClient {
   get icecastUrl(): string {
     return this.addresses.icecastUrl;
   }
+  /** The tone in each format: Ogg Opus, MP3 and AAC from Icecast, HLS from the station. */
+  get streams(): E2eAddresses['streams'] {
+    return this.addresses.streams;
+  }
   /** The access keys of the configuration document, which the app must never log. */
   get apiKeys(): readonly string[] {
     return this.addresses.apiKeys;
@@ -97,9 +101,10 @@ export class StationClient {
   async startIcecast(): Promise<void> {
     await this.call('POST', 'icecast/start');
   }
-  /** Listeners of the live mount now (0 when it is down). */
-  async listenerCount(): Promise<number> {
-    return (await this.call<{ count: number }>('GET', 'listeners')).count;
+  /** Listeners of the live mount, or of another ("/zelo.mp3"), now (0 when it is down). */
+  async listenerCount(mount?: string): Promise<number> {
+    const query = mount === undefined ? '' : `?mount=${encodeURIComponent(mount)}`;
+    return (await this.call<{ count: number }>('GET', `listeners${query}`)).count;
   }
 }
 

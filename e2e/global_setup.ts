@@ -70,6 +70,7 @@ export default async function globalSetup(): Promise<void> {
     defaultPrivacyUrl: station.defaultPrivacyUrl,
     defaultLiveUrl: station.defaultLiveUrl,
     icecastUrl: station.icecastUrl,
+    streams: station.streams,
     apiKeys: station.apiKeys,
   };
   process.env[E2E_ENV] = JSON.stringify(addresses);

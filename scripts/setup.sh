@@ -13,6 +13,14 @@ command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
 command -v dwebp >/dev/null 2>&1 || need+=(webp)
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v ps >/dev/null 2>&1 || need+=(procps)
+# The other engines' end-to-end suites: Firefox, WebKitGTK's WebDriver (its MiniBrowser runs
+# under a virtual X display), and the GStreamer plugins WebKit decodes AAC and HLS with.
+command -v firefox-esr >/dev/null 2>&1 || need+=(firefox-esr)
+command -v WebKitWebDriver >/dev/null 2>&1 || need+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
+for package in gstreamer1.0-plugins-good gstreamer1.0-plugins-bad gstreamer1.0-libav; do
+  dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'ok installed' || need+=("$package")
+done
 if [ "${#need[@]}" -gt 0 ]; then
   sudo=()
   [ "$(id -u)" -eq 0 ] || sudo=(sudo)

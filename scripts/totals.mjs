@@ -1,23 +1,47 @@
-// Prints the totals of the Vitest runs (unit, station) and the end-to-end run, ending with one
-// line: "N passed, N failed". Arguments: the Vitest JSON reports, then Playwright's.
+// Prints the totals of each test run, then one line for all of them: "N passed, N failed".
+// Arguments: name=file, one per run, each file a Vitest or a Playwright JSON report. A run that
+// left no report counts as one failure.
 import { readFileSync } from 'node:fs';
 
-const files = process.argv.slice(2);
-const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
-const e2e = read(files.pop());
-const unit = files.map(read).reduce(
-  (sum, run) => ({
-    numPassedTests: sum.numPassedTests + run.numPassedTests,
-    numFailedTests: sum.numFailedTests + run.numFailedTests,
-    numPendingTests: sum.numPendingTests + (run.numPendingTests ?? 0),
-    numTodoTests: sum.numTodoTests + (run.numTodoTests ?? 0),
-  }),
-  { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 },
-);
-const passed = unit.numPassedTests + (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-const failed = unit.numFailedTests + (e2e.stats.unexpected ?? 0);
-const skipped = (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0) + (e2e.stats.skipped ?? 0);
-console.log(`unit: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`);
-console.log(`end-to-end: ${e2e.stats.expected ?? 0} passed, ${e2e.stats.unexpected ?? 0} failed`);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-if (failed > 0 || passed === 0) process.exit(1);
+function read(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function counts(report) {
+  if (report === null) return { passed: 0, failed: 1, skipped: 0 };
+  if (report.stats !== undefined) {
+    // Playwright; its errors are those outside any test (global setup, say).
+    const { stats } = report;
+    return {
+      passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+      failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0),
+      skipped: stats.skipped ?? 0,
+    };
+  }
+  // Vitest; a file that failed outside its tests leaves success false.
+  const failed = report.numFailedTests ?? 0;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: failed + (report.success === false && failed === 0 ? 1 : 0),
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+  };
+}
+
+const line = ({ passed, failed, skipped }) =>
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const argument of process.argv.slice(2)) {
+  const split = argument.indexOf('=');
+  const run = counts(read(argument.slice(split + 1)));
+  console.log(`${argument.slice(0, split)}: ${line(run)}`);
+  total.passed += run.passed;
+  total.failed += run.failed;
+  total.skipped += run.skipped;
+}
+console.log(line(total));
+if (total.failed > 0 || total.passed === 0) process.exit(1);

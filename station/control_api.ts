@@ -20,7 +20,8 @@ export interface StationControls {
   startSource(): Promise<void>;
   stopIcecast(): Promise<void>;
   startIcecast(): Promise<void>;
-  listenerCount(): Promise<number>;
+  /** Listeners of a mount ("/zelo.mp3"), of the live stream's by default. */
+  listenerCount(mount?: string): Promise<number>;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -70,7 +71,12 @@ export function controlApi(
     'POST /source/start': () => target.startSource(),
     'POST /icecast/stop': () => target.stopIcecast(),
     'POST /icecast/start': () => target.startIcecast(),
-    'GET /listeners': async () => ({ count: await target.listenerCount() }),
+    'GET /listeners': async (_, url) => {
+      const mount = url.searchParams.get('mount') ?? undefined;
+      if (mount !== undefined && !mount.startsWith('/'))
+        throw new Error('"mount" must start with /');
+      return { count: await target.listenerCount(mount) };
+    },
   };
   return async (request, response, url) => {
     const reply = (status: number, value: unknown): void => sendJson(response, status, value);

@@ -15,13 +15,19 @@ function children(): string[] {
 }
 
 /** Reads from the mount for a moment and keeps the connection open until `close` is called. */
-async function listen(url: string): Promise<{ bytes: Uint8Array; close: () => void }> {
+async function listen(
+  url: string,
+): Promise<{ bytes: Uint8Array; type: string | null; close: () => void }> {
   const controller = new AbortController();
   const response = await fetch(url, { signal: controller.signal });
   expect(response.status).toBe(200);
   const reader = response.body!.getReader();
   const { value } = await reader.read();
-  return { bytes: value ?? new Uint8Array(), close: () => controller.abort() };
+  return {
+    bytes: value ?? new Uint8Array(),
+    type: response.headers.get('content-type'),
+    close: () => controller.abort(),
+  };
 }
 
 describe('the live stream', { timeout: 60_000 }, () => {
@@ -41,6 +47,48 @@ describe('the live stream', { timeout: 60_000 }, () => {
     await expect.poll(() => station.listenerCount(), { timeout: 5000 }).toBe(1);
     listener.close();
     await expect.poll(() => station.listenerCount(), { timeout: 5000 }).toBe(0);
+  });
+
+  // A listener joins mid-stream: the first bytes need not start a frame, but frames follow.
+  const hasFrameSync = (bytes: Uint8Array, mask: number, sync: number): boolean =>
+    bytes.some((byte, i) => byte === 0xff && ((bytes[i + 1] ?? 0) & mask) === sync);
+
+  it.each([
+    ['MP3', 'mp3', 'audio/mpeg', 0xe0, 0xe0],
+    ['AAC in ADTS', 'aac', 'audio/aac', 0xf6, 0xf0],
+  ] as const)(
+    'plays the same tone as %s from its own mount, counted apart',
+    async (_, name, type, mask, sync) => {
+      const url = station.streams[name];
+      const mount = new URL(url).pathname;
+      const listener = await listen(url);
+      expect(listener.type).toBe(type);
+      expect(hasFrameSync(listener.bytes, mask, sync)).toBe(true);
+      await expect.poll(() => station.listenerCount(mount), { timeout: 5000 }).toBe(1);
+      expect(await station.listenerCount()).toBe(0);
+      listener.close();
+      await expect.poll(() => station.listenerCount(mount), { timeout: 5000 }).toBe(0);
+    },
+  );
+
+  it('serves a live HLS playlist whose segments are MPEG-TS, and nothing else from its folder', async () => {
+    const playlist = async (): Promise<string> => {
+      const response = await fetch(station.streams.hls);
+      return response.status === 200 ? response.text() : '';
+    };
+    await expect
+      .poll(playlist, { timeout: 15_000 })
+      .toMatch(/#EXTINF:[\d.]+,[^]*\nsegment-\d+\.ts/);
+    const text = await playlist();
+    expect(text).not.toContain('#EXT-X-ENDLIST');
+    const segment = text.split('\n').find((line) => line.endsWith('.ts')) ?? '';
+    const response = await fetch(new URL(segment, station.streams.hls));
+    expect(response.headers.get('content-type')).toBe('video/mp2t');
+    // MPEG-TS packets start with the sync byte 0x47.
+    expect(new Uint8Array(await response.arrayBuffer())[0]).toBe(0x47);
+    for (const path of ['/hls/', '/hls/..%2Ficecast.xml', '/hls/icecast.xml', '/hls/missing.ts']) {
+      expect((await fetch(`${station.stationUrl}${path}`)).status).toBe(404);
+    }
   });
 
   it('stops and starts the source, and Icecast on the same port', async () => {

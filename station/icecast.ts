@@ -1,19 +1,31 @@
 /**
- * The station's live stream: an Icecast2 server on loopback and ffmpeg feeding one Ogg Opus
- * mount with a generated tone. The source password is drawn anew for every run and lives only
- * in the temporary configuration folder and the ffmpeg command line.
+ * The station's live stream: an Icecast2 server on loopback and one ffmpeg feeding its mounts
+ * (Ogg Opus first, then the other formats) with a generated tone, and writing the HLS live
+ * playlist into a folder of its own. The source password is drawn anew for every run and lives
+ * only in the temporary configuration folder and the ffmpeg command line.
  */
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+  chmodSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { hlsOutput, mountOutput, type MountFormat } from './formats';
 import { startProcess, stopProcess, unwatchTempDir, watchTempDir, type Started } from './processes';
 
 export interface IcecastOptions {
   /** Port of the Icecast listener socket (never 0: Icecast cannot report a port it chose). */
   readonly port: number;
-  /** Mount fed by ffmpeg, e.g. "/zelo.opus". */
-  readonly mount: string;
+  /** Mounts fed by ffmpeg; the first is the live stream, whose listeners `listenerCount` counts. */
+  readonly formats: readonly [MountFormat, ...MountFormat[]];
+  /** Whether ffmpeg also writes the HLS live playlist into `hlsDir`. */
+  readonly hls?: boolean;
   /** Frequency of the generated tone. */
   readonly toneHz?: number;
 }
@@ -45,7 +57,9 @@ async function readSources(port: number): Promise<IcecastSource[] | null> {
       signal: AbortSignal.timeout(2000),
     });
     if (response.status !== 200) return null;
-    const status = (await response.json()) as { icestats?: { source?: IcecastSource | IcecastSource[] } };
+    const status = (await response.json()) as {
+      icestats?: { source?: IcecastSource | IcecastSource[] };
+    };
     const source = status.icestats?.source;
     if (source === undefined) return [];
     return Array.isArray(source) ? source : [source];
@@ -70,6 +84,11 @@ export class Icecast {
     this.writeConfig();
   }
 
+  /** The folder of the HLS playlist and its segments. */
+  get hlsDir(): string {
+    return join(this.dir, 'hls');
+  }
+
   /** The server's folder, log folder and configuration, made again if anything removed them. */
   private writeConfig(): void {
     const logDir = join(this.dir, 'log');
@@ -85,10 +104,6 @@ export class Icecast {
 
   get url(): string {
     return `http://${HOST}:${this.options.port}`;
-  }
-
-  get mountUrl(): string {
-    return `${this.url}${this.options.mount}`;
   }
 
   get port(): number {
@@ -167,7 +182,11 @@ export class Icecast {
         if (this.server === server) this.server = null;
       });
       try {
-        await this.waitFor(async () => (await readSources(this.port)) !== null, 'Icecast to answer', server);
+        await this.waitFor(
+          async () => (await readSources(this.port)) !== null,
+          'Icecast to answer',
+          server,
+        );
       } catch (error) {
         this.server = null;
         await stopProcess(server);
@@ -193,7 +212,9 @@ export class Icecast {
     this.sourceWanted = true;
     if (this.source || !this.server) return;
     const tone = this.options.toneHz ?? 440;
-    const target = `icecast://source:${encodeURIComponent(this.sourcePassword)}@${HOST}:${this.port}${this.options.mount}`;
+    const target = (mount: string): string =>
+      `icecast://source:${encodeURIComponent(this.sourcePassword)}@${HOST}:${this.port}${mount}`;
+    if (this.options.hls) mkdirSync(this.hlsDir, { recursive: true });
     const source = startProcess('ffmpeg', [
       '-hide_banner',
       '-loglevel',
@@ -204,23 +225,22 @@ export class Icecast {
       'lavfi',
       '-i',
       `sine=frequency=${tone}:sample_rate=48000`,
-      '-c:a',
-      'libopus',
-      '-b:a',
-      '64k',
-      '-content_type',
-      'audio/ogg',
-      '-ice_name',
-      'Zelo (local station)',
-      '-f',
-      'ogg',
-      target,
+      ...this.options.formats.flatMap((format) => mountOutput(format, target(format.mount))),
+      ...(this.options.hls ? hlsOutput(this.hlsDir) : []),
     ]);
     this.source = source;
     void source.exited.then(() => {
       if (this.source === source) this.source = null;
     });
-    await this.waitFor(async () => (await this.mountSource()) !== null, 'the source to reach Icecast', source);
+    const mounts = this.options.formats.map((format) => format.mount);
+    await this.waitFor(
+      async () => {
+        const listed = (await readSources(this.port)) ?? [];
+        return mounts.every((mount) => listed.some((s) => s.listenurl?.endsWith(mount)));
+      },
+      'the source to reach Icecast',
+      source,
+    );
   }
 
   async stopSource(): Promise<void> {
@@ -230,20 +250,25 @@ export class Icecast {
     if (source) await stopProcess(source);
     // Icecast drops the mount (and its listeners) once the source has gone.
     const deadline = Date.now() + 5000;
-    while (this.server && Date.now() < deadline && (await this.mountSource()) !== null) await sleep(100);
+    while (this.server && Date.now() < deadline && (await this.mountSource()) !== null)
+      await sleep(100);
   }
 
-  private async mountSource(): Promise<IcecastSource | null> {
+  private async mountSource(mount = this.options.formats[0].mount): Promise<IcecastSource | null> {
     const sources = await readSources(this.port);
-    return sources?.find((s) => s.listenurl?.endsWith(this.options.mount)) ?? null;
+    return sources?.find((s) => s.listenurl?.endsWith(mount)) ?? null;
   }
 
-  /** Listeners of the mount now; 0 when the mount or the server is down. */
-  async listenerCount(): Promise<number> {
-    return (await this.mountSource())?.listeners ?? 0;
+  /** Listeners of a mount (the live stream's by default) now; 0 when it or the server is down. */
+  async listenerCount(mount?: string): Promise<number> {
+    return (await this.mountSource(mount))?.listeners ?? 0;
   }
 
-  private async waitFor(check: () => Promise<boolean>, what: string, process: Started): Promise<void> {
+  private async waitFor(
+    check: () => Promise<boolean>,
+    what: string,
+    process: Started,
+  ): Promise<void> {
     const deadline = Date.now() + READY_TIMEOUT_MS;
     let exited = false;
     void process.exited.then(() => {
@@ -254,7 +279,9 @@ export class Icecast {
       if (exited) break;
       await sleep(100);
     }
-    throw new Error(`station: timed out waiting for ${what}${exited ? ' (the process exited)' : ''}: ${process.stderrTail()}`);
+    throw new Error(
+      `station: timed out waiting for ${what}${exited ? ' (the process exited)' : ''}: ${process.stderrTail()}`,
+    );
   }
 
   async dispose(): Promise<void> {

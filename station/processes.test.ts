@@ -46,9 +46,13 @@ process.stdout.write(String(started.child.pid) + '\\n');
 ${ending}
 `,
   );
-  const parent = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const parent = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
-    parent.stdout.once('data', (chunk: Buffer) => resolve({ parent, child: Number(chunk.toString().trim()) }));
+    parent.stdout.once('data', (chunk: Buffer) =>
+      resolve({ parent, child: Number(chunk.toString().trim()) }),
+    );
     parent.once('error', reject);
   });
 }

@@ -42,7 +42,10 @@ process.on('SIGINT', () => {});
 
 function tellWatchdog(line: string): void {
   if (!watchdog) {
-    watchdog = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+    watchdog = spawn(process.execPath, ['-e', WATCHDOG], {
+      stdio: ['pipe', 'ignore', 'ignore'],
+      detached: true,
+    });
     watchdog.unref();
     const stdin = watchdog.stdin as (NodeJS.WritableStream & { unref?: () => void }) | null;
     stdin?.unref?.();
@@ -79,7 +82,11 @@ export interface Started {
   stderrTail(): string;
 }
 
-export function startProcess(command: string, args: readonly string[], options: SpawnOptions = {}): Started {
+export function startProcess(
+  command: string,
+  args: readonly string[],
+  options: SpawnOptions = {},
+): Started {
   installExitHook();
   const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
   running.add(child);

@@ -177,13 +177,18 @@ export class Routes {
     }
   }
 
-  async serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+  /** Adds a request to the log (those of the routes, and of paths served beside them). */
+  record(request: IncomingMessage, path: string): void {
     this.log.push({
       method: request.method ?? 'GET',
       path,
       url: request.url ?? path,
       time: Date.now(),
     });
+  }
+
+  async serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+    this.record(request, path);
 
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {

@@ -15,7 +15,8 @@ beforeEach(async () => {
   await station.reset();
 });
 
-const get = (path: string, init?: RequestInit): Promise<Response> => fetch(`${station.stationUrl}${path}`, init);
+const get = (path: string, init?: RequestInit): Promise<Response> =>
+  fetch(`${station.stationUrl}${path}`, init);
 
 const control = (action: string, body?: unknown): Promise<Response> =>
   fetch(`${station.stationUrl}/__control/${action}`, {
@@ -45,7 +46,9 @@ describe('the documents', () => {
     const text = JSON.stringify(document);
     expect(text).not.toContain('{{');
     // The first exact matches are the station's own addresses.
-    const live = (document.zeloliveurl as Array<{ lang: string; url: string }>).find((e) => e.lang === 'ro');
+    const live = (document.zeloliveurl as Array<{ lang: string; url: string }>).find(
+      (e) => e.lang === 'ro',
+    );
     expect(live?.url).toBe(station.liveUrl);
     const pick = (key: string): string | undefined =>
       (document[key] as Array<{ app: string; lang: string; url: string }>).find(
@@ -86,7 +89,10 @@ describe('routes changed at run time', () => {
     expect(failed.status).toBe(500);
     expect(await failed.json()).toBeInstanceOf(Array);
 
-    station.setRoute('/lib/configuration.json', { bodyBase64: Buffer.from([0x7b, 0xe3, 0x7d]).toString('base64'), contentType: 'text/plain' });
+    station.setRoute('/lib/configuration.json', {
+      bodyBase64: Buffer.from([0x7b, 0xe3, 0x7d]).toString('base64'),
+      contentType: 'text/plain',
+    });
     const bytes = await get('/lib/configuration.json');
     expect(new Uint8Array(await bytes.arrayBuffer())).toEqual(new Uint8Array([0x7b, 0xe3, 0x7d]));
     expect(bytes.headers.get('content-type')).toBe('text/plain');
@@ -131,7 +137,10 @@ describe('routes changed at run time', () => {
     expect(station.requests('/schedule.json')).toEqual([
       expect.objectContaining({ method: 'GET', path: '/schedule.json', url: '/schedule.json?x=1' }),
     ]);
-    expect(station.requests().map((r) => r.path)).toEqual(['/schedule.json', '/lib/configuration.json']);
+    expect(station.requests().map((r) => r.path)).toEqual([
+      '/schedule.json',
+      '/lib/configuration.json',
+    ]);
     await station.reset();
     expect(station.requests()).toEqual([]);
   });
@@ -139,7 +148,9 @@ describe('routes changed at run time', () => {
 
 describe('the control API', () => {
   it('sets a route, reads the log and resets, without logging itself', async () => {
-    expect((await control('route', { path: '/schedule.json', status: 503, body: 'down' })).status).toBe(200);
+    expect(
+      (await control('route', { path: '/schedule.json', status: 503, body: 'down' })).status,
+    ).toBe(200);
     const answer = await get('/schedule.json');
     expect([answer.status, await answer.text()]).toEqual([503, 'down']);
     const log = (await (await get('/__control/requests?path=/schedule.json')).json()) as unknown[];
@@ -151,9 +162,25 @@ describe('the control API', () => {
 
   it.each([
     ['a POST without a JSON type', { method: 'POST', body: '{}' }, 415],
-    ['a bad behaviour', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"path":"/x","status":"500"}' }, 400],
-    ['a path that is not absolute', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"path":"x"}' }, 400],
-    ['malformed JSON', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }, 400],
+    [
+      'a bad behaviour',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"path":"/x","status":"500"}',
+      },
+      400,
+    ],
+    [
+      'a path that is not absolute',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"path":"x"}' },
+      400,
+    ],
+    [
+      'malformed JSON',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' },
+      400,
+    ],
   ] as const)('refuses %s', async (_name, init, status) => {
     const response = await fetch(`${station.stationUrl}/__control/route`, init);
     expect(response.status).toBe(status);
@@ -162,6 +189,10 @@ describe('the control API', () => {
 
   it('reports the addresses', async () => {
     const info = (await (await get('/__control/info')).json()) as Record<string, unknown>;
-    expect(info).toMatchObject({ stationUrl: station.stationUrl, scheduleUrl: station.scheduleUrl, liveUrl: station.liveUrl });
+    expect(info).toMatchObject({
+      stationUrl: station.stationUrl,
+      scheduleUrl: station.scheduleUrl,
+      liveUrl: station.liveUrl,
+    });
   });
 });

@@ -5,13 +5,14 @@
  * "/__control/" (see station/README.md).
  */
 import { CONTROL, controlApi, type StationControls } from './control_api';
+import { HLS_PREFIX, MOUNT_FORMATS, OPUS, serveHls, streamUrls, type StreamUrls } from './formats';
 import { Icecast } from './icecast';
 import { freePort, listen, LOOPBACK, stopOnce } from './lifecycle';
 import { configurationText, Routes } from './routes';
 
 export type { RequestRecord, RouteBehaviour } from './routes';
 
-export const MOUNT = '/zelo.opus';
+export const MOUNT = OPUS.mount;
 
 export interface StationAddresses {
   /** Base of the station's HTTP server, e.g. http://127.0.0.1:4100 */
@@ -26,6 +27,8 @@ export interface StationAddresses {
   readonly defaultPrivacyUrl: string;
   readonly defaultLiveUrl: string;
   readonly icecastUrl: string;
+  /** The same tone in every format: Icecast's mounts and the station's HLS playlist. */
+  readonly streams: StreamUrls;
   /** The "ytubeapikey" values of the configuration fixture, which must never be logged. */
   readonly apiKeys: readonly string[];
 }
@@ -65,11 +68,15 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     defaultPrivacyUrl: `${stationUrl}/default/privacy`,
     defaultLiveUrl: `${stationUrl}/default/play`,
     icecastUrl,
+    streams: streamUrls(stationUrl, icecastUrl),
     apiKeys,
   };
 
   const routes = new Routes(bases);
-  const icecast = options.withoutIcecast ? null : new Icecast({ port: icecastPort, mount: MOUNT });
+  const [live = OPUS, ...others] = MOUNT_FORMATS;
+  const icecast = options.withoutIcecast
+    ? null
+    : new Icecast({ port: icecastPort, formats: [live, ...others], hls: true });
 
   const operations: StationControls = {
     setRoute(path, behaviour) {
@@ -97,8 +104,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     async startIcecast() {
       await icecast?.startServer();
     },
-    async listenerCount() {
-      return (await icecast?.listenerCount()) ?? 0;
+    async listenerCount(mount) {
+      return (await icecast?.listenerCount(mount)) ?? 0;
     },
   };
 
@@ -106,6 +113,10 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const server = await listen(port, async (request, response) => {
     const url = new URL(request.url ?? '/', stationUrl);
     if (url.pathname.startsWith(CONTROL)) return control(request, response, url);
+    if (icecast && url.pathname.startsWith(HLS_PREFIX)) {
+      routes.record(request, url.pathname);
+      return serveHls(icecast.hlsDir, url.pathname, response);
+    }
     return routes.serve(request, response, url.pathname);
   });
 

@@ -4,6 +4,7 @@ import {
   type MediaSessionLike,
   type MetadataInit,
 } from './web_media_player/web_media_player';
+import { webStreamSource } from './web_media_player/stream_source';
 
 const stationName = 'Zelo';
 
@@ -51,5 +52,6 @@ export function startWebNativeSide(): void {
       { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
     ],
     log: (line) => console.log(line),
+    source: webStreamSource(audio, (line) => console.log(line)),
   });
 }

@@ -2,7 +2,8 @@ import { Observable, type TeardownLogic } from 'rxjs';
 
 /**
  * Counters for finding leaks from outside the app (the leak tests read them through
- * `window.__zeloDebug`): live RxJS subscriptions, pending timers and live state holders. Only
+ * `window.__zeloDebug`): live RxJS subscriptions, pending timers and live state holders; and a
+ * record of the console for engines whose driver has no console of its own. Only
  * builds made with VITE_DEBUG_HOOK=1 install it; elsewhere `trackHolder` costs a map update.
  */
 interface DebugCounts {
@@ -86,11 +87,48 @@ function countTimers(): void {
   }) as typeof clearInterval;
 }
 
+/** What the page wrote to its console, for drivers that cannot read the console themselves. */
+interface ConsoleRecord {
+  readonly lines: string[];
+  /** Errors and warnings written, exceptions nothing caught, addresses the policy blocked. */
+  readonly faults: string[];
+}
+
+function recordConsole(): () => ConsoleRecord {
+  const lines: string[] = [];
+  const faults: string[] = [];
+  const text = (args: unknown[]): string => args.map((arg) => String(arg)).join(' ');
+  for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      lines.push(text(args));
+      if (level === 'warn' || level === 'error') faults.push(`${level}: ${text(args)}`);
+      original(...args);
+    };
+  }
+  window.addEventListener('error', (event) => {
+    faults.push(`uncaught: ${event.message}`);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    faults.push(`unhandled rejection: ${String(event.reason)}`);
+  });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    faults.push(`blocked: ${event.effectiveDirective} ${event.blockedURI}`);
+  });
+  return () => ({ lines: [...lines], faults: [...faults] });
+}
+
 export function installDebugHook(): void {
   if (import.meta.env.VITE_DEBUG_HOOK !== '1') return;
   countSubscriptions();
   countTimers();
-  (window as unknown as { __zeloDebug: { counts: () => DebugCounts } }).__zeloDebug = {
+  const consoleRecord = recordConsole();
+  (
+    window as unknown as {
+      __zeloDebug: { counts: () => DebugCounts; console: () => ConsoleRecord };
+    }
+  ).__zeloDebug = {
     counts: debugCounts,
+    console: consoleRecord,
   };
 }

@@ -5,6 +5,7 @@
  * playback-state codes.
  */
 import { Lifetime } from '../../common/utils/lifetime';
+import { directSource, type StreamSource } from './stream_source';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
 const NativeState = {
@@ -82,6 +83,8 @@ export interface WebMediaPlayerOptions {
   readonly stationName: string;
   readonly artwork: MetadataInit['artwork'];
   readonly log?: (line: string) => void;
+  /** How the element gets an address; by default it plays the address itself. */
+  readonly source?: StreamSource;
   /** First wait before a reconnection; doubles after each failed one. */
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
@@ -116,6 +119,7 @@ export class WebMediaPlayer {
   private readonly recoveryBudgetMs: number;
   private readonly stallTimeoutMs: number;
   private readonly lifetime = new Lifetime();
+  private readonly source: StreamSource;
 
   constructor(private readonly options: WebMediaPlayerOptions) {
     this.firstRetryMs = options.firstRetryMs ?? 1_000;
@@ -123,6 +127,7 @@ export class WebMediaPlayer {
     this.recoveryBudgetMs = options.recoveryBudgetMs ?? 120_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.nextRetryMs = this.firstRetryMs;
+    this.source = options.source ?? directSource(options.audio);
     // Ended in this order: the timers, the element's and the browser's events, the channel,
     // and the Media Session's actions.
     this.lifetime.add(() => this.clearTimers());
@@ -252,8 +257,7 @@ export class WebMediaPlayer {
     const attempt = this.attempt;
     const audio = this.options.audio;
     // A new address each time is a new load: never an old buffer, always the live point.
-    audio.src = url;
-    audio.load();
+    this.source.attach(url);
     this.lastPosition = audio.currentTime;
     this.armStallTimer();
     audio.play().catch((error: unknown) => {
@@ -405,8 +409,7 @@ export class WebMediaPlayer {
     this.attempt += 1;
     const audio = this.options.audio;
     audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
+    this.source.detach();
   }
 
   private report(code: NativeStateCode): void {

@@ -1,0 +1,356 @@
+/**
+ * The cases every engine runs: what a listener would notice if an engine behaved otherwise than
+ * Chromium. The Chromium suite (e2e/) stays the full one; a case that needs a facility the engine
+ * lacks is skipped by asking the engine for it.
+ */
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { StationClient } from '../e2e/fixtures';
+import { e2eAddresses } from '../e2e/run_state';
+import { repoRoot } from '../station/build_app';
+import { serveStatic } from '../station/static_server';
+import { callExpression, findButton, waitUntil, type Engine, type EnginePage } from './engine';
+
+const CONFIG = '/lib/configuration.json';
+const SCHEDULE = '/schedule.json';
+const DEFAULT_SCHEDULE = '/default/schedule.json';
+
+/** Whether the named button is on screen, and whether it takes presses. */
+async function buttonState(page: EnginePage, name: string): Promise<'absent' | 'busy' | 'ready'> {
+  // Page code travels as text, and the page's policy allows no eval: one expression holds both.
+  return page.evaluateExpression(
+    `((button) => button === null ? 'absent' : button.disabled ? 'busy' : 'ready')(${callExpression(findButton, name)})`,
+  );
+}
+
+async function waitForButton(page: EnginePage, name: string, timeoutMs = 20_000): Promise<void> {
+  await waitUntil(
+    `the ${name} button`,
+    () => buttonState(page, name),
+    (state) => state === 'ready',
+    timeoutMs,
+  );
+}
+
+/** Waits for a console line from index `from` on that matches; gives its index. */
+async function waitForLine(page: EnginePage, match: RegExp, from = 0): Promise<number> {
+  const lines = await waitUntil(
+    `a console line matching ${String(match)}`,
+    () => page.consoleLines(),
+    (seen) => seen.slice(from).some((line) => match.test(line)),
+  );
+  return from + lines.slice(from).findIndex((line) => match.test(line));
+}
+
+async function pageText(page: EnginePage): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+async function audioTime(page: EnginePage): Promise<number> {
+  return page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+}
+
+/** The stream sounds: the element's position moves on by at least a second. */
+async function expectSound(page: EnginePage): Promise<void> {
+  const start = await audioTime(page);
+  await waitUntil(
+    'the stream to sound',
+    () => audioTime(page),
+    (time) => time > start + 1,
+  );
+}
+
+/**
+ * Presses play, waits for sound and one listener at Icecast (of `mount`, the live stream's by
+ * default); presses stop, waits for none.
+ */
+async function playAndStop(
+  page: EnginePage,
+  station: StationClient,
+  mount?: string,
+): Promise<void> {
+  const listeners = () => station.listenerCount(mount);
+  await waitForButton(page, 'Listen LIVE');
+  await page.press('Listen LIVE');
+  await waitForButton(page, 'Stop');
+  await expectSound(page);
+  await waitUntil('one listener at Icecast', listeners, (count) => count === 1);
+  await page.press('Stop');
+  await waitForButton(page, 'Listen LIVE');
+  await waitUntil('no listener at Icecast', listeners, (count) => count === 0);
+
+  expect(
+    await page.evaluate(() => document.querySelector('audio')?.hasAttribute('src') ?? false),
+  ).toBe(false);
+}
+
+async function pathsRequested(station: StationClient): Promise<string[]> {
+  return (await station.requests()).map((request) => request.path);
+}
+
+export interface EngineContext {
+  readonly page: () => EnginePage;
+  /** Faults the case causes on purpose (a request to a host that is gone), by their text. */
+  readonly allowFaults: (pattern: RegExp) => void;
+  readonly station: StationClient;
+  readonly appUrl: string;
+}
+
+/**
+ * Runs `define` inside a suite that starts the engine once, gives each case a page of its own
+ * on a freshly reset station, and fails a case whose page reported a fault.
+ */
+export function describeEngine(
+  start: () => Promise<Engine>,
+  define: (context: EngineContext) => void,
+): void {
+  const station = new StationClient();
+  let engine: Engine | null = null;
+  let page: EnginePage | null = null;
+  let allowed: RegExp[] = [];
+
+  beforeAll(async () => {
+    engine = await start();
+  });
+  afterAll(async () => {
+    await engine?.stop();
+  });
+  beforeEach(async () => {
+    await station.reset();
+    if (engine === null) throw new Error('the engine did not start');
+    page = await engine.newPage();
+    allowed = [];
+  });
+  afterEach(async () => {
+    const current = page;
+    page = null;
+    if (current === null) return;
+    try {
+      const faults = await current.faults();
+      expect(faults.filter((fault) => !allowed.some((pattern) => pattern.test(fault)))).toEqual([]);
+    } finally {
+      await current.close();
+    }
+  });
+
+  define({
+    page: () => {
+      if (page === null) throw new Error('no page outside a case');
+      return page;
+    },
+    allowFaults: (pattern) => {
+      allowed.push(pattern);
+    },
+    station,
+    appUrl: e2eAddresses().appUrl,
+  });
+}
+
+/** The cases every engine shares. */
+export function sharedCases({ page: current, station, appUrl, allowFaults }: EngineContext): void {
+  it('starts with the configured addresses and shows the station schedule', async () => {
+    const page = current();
+    await page.goto(appUrl);
+    await waitForButton(page, 'Listen LIVE');
+    await waitForLine(page, /^Invoke filterNextShows$/);
+    await waitUntil(
+      'the show on air',
+      () => pageText(page),
+      (text) => text.includes('NOW'),
+    );
+    const paths = await pathsRequested(station);
+    expect(paths.filter((path) => path === CONFIG)).toHaveLength(1);
+    expect(paths).toContain(SCHEDULE);
+    expect(paths).not.toContain(DEFAULT_SCHEDULE);
+    expect(paths.filter((path) => path.startsWith('/decoy/'))).toEqual([]);
+  });
+
+  it('without a configuration it starts with the default addresses and plays the default stream', async () => {
+    const page = current();
+    await station.setRoute(CONFIG, { status: 404 });
+    await page.goto(appUrl);
+    await waitForLine(page, /^getConfiguration: /);
+    await waitUntil(
+      'the default schedule to be asked for',
+      () => pathsRequested(station),
+      (paths) => paths.includes(DEFAULT_SCHEDULE),
+    );
+    await playAndStop(page, station);
+    expect(await pathsRequested(station)).toContain('/default/play');
+    expect(await pathsRequested(station)).not.toContain(SCHEDULE);
+  });
+
+  it('plays and stops the configured stream, Icecast counting one listener and then none', async () => {
+    const page = current();
+    await page.goto(appUrl);
+    await playAndStop(page, station);
+    // A second round works the same: a new play connects afresh.
+    await playAndStop(page, station);
+  });
+
+  it('shows each page from the bottom navigation', async () => {
+    const page = current();
+    await page.goto(appUrl);
+    await waitForButton(page, 'Listen LIVE');
+    await page.press('Schedule');
+    await waitUntil(
+      'the schedule page',
+      () => pageText(page),
+      (text) => ['Sunday', 'Monday', 'Local Matinal de luni'].every((day) => text.includes(day)),
+    );
+    expect(
+      await page.evaluate(() => document.querySelector('input')?.getAttribute('placeholder')),
+    ).toBe('Search');
+    await page.press('About');
+    await waitForButton(page, 'Privacy Policy');
+    await page.press('Player');
+    await waitForButton(page, 'Listen LIVE');
+  });
+
+  it('a restart while the schedule is down shows the schedule it stored', async (context) => {
+    const page = current();
+    await page.goto(appUrl);
+    const opfs = await page.evaluate(() => typeof navigator.storage?.getDirectory === 'function');
+    if (!opfs) context.skip('the engine has no origin private file system');
+    const saved = await waitForLine(page, /^save Schedule .*Local /);
+    // The shows are drawn once the save has ended.
+    await waitForLine(page, /^Invoke filterNextShows$/, saved);
+    await station.setRoute(SCHEDULE, { status: 500 });
+    const from = (await page.consoleLines()).length;
+    await page.reload();
+    await waitForLine(page, /^Returning from SD: .*Local /, from);
+    await waitUntil(
+      'the stored show on air',
+      () => pageText(page),
+      (text) => text.includes('Local'),
+    );
+  });
+
+  it('without a file system the store keeps the schedule in memory and says so', async (context) => {
+    const page = current();
+    await page.goto(appUrl);
+    const opfs = await page.evaluate(() => typeof navigator.storage?.getDirectory === 'function');
+    if (opfs) context.skip('the engine has an origin private file system');
+    await waitForLine(page, /^SQLite: OPFS storage unavailable .*in-memory database/);
+    await waitUntil(
+      'the show on air',
+      () => pageText(page),
+      (text) => text.includes('Local'),
+    );
+    // The memory goes with the page: a restart with the schedule down has only the packaged copy.
+    await station.setRoute(SCHEDULE, { status: 500 });
+    const from = (await page.consoleLines()).length;
+    await page.reload();
+    await waitForLine(page, /^Fallback to assets$/, from);
+    await waitForButton(page, 'Listen LIVE');
+  });
+
+  it('starts offline from its service worker', async (context) => {
+    const page = current();
+    // A server of its own, so that the app's host can go away for this case alone.
+    const server = await serveStatic(
+      join(repoRoot, 'dist-e2e', `run-${process.env.ZELO_E2E_RUN ?? ''}`),
+    );
+    try {
+      await page.goto(server.url);
+      const workers = await page.evaluate(() => 'serviceWorker' in navigator);
+      if (!workers) context.skip('the engine has no service workers');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The first visit is not controlled yet; a reload is.
+      await page.reload();
+      await waitUntil('the service worker to control the page', () =>
+        page.evaluate(() => navigator.serviceWorker.controller !== null),
+      );
+      await waitForLine(page, /^Invoke filterNextShows$/);
+      await server.stop();
+      for (const path of [CONFIG, SCHEDULE, DEFAULT_SCHEDULE])
+        await station.setRoute(path, { drop: true });
+      // The engine's own report of each request that found no server.
+      allowFaults(/CORS request did not succeed|NetworkError|Could not connect/);
+      const from = (await page.consoleLines()).length;
+      await page.reload();
+      await waitForButton(page, 'Listen LIVE');
+      await waitForLine(page, /^Invoke filterNextShows$/, from);
+      await waitUntil(
+        'the show on air',
+        () => pageText(page),
+        (text) => text.includes('NOW'),
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+}
+
+/** The configuration document as the station serves it, with the live stream at `liveUrl`. */
+async function configurationWithLive(station: StationClient, liveUrl: string): Promise<string> {
+  const text = await (await fetch(station.configurationUrl)).text();
+  return text.replaceAll(station.liveUrl, liveUrl);
+}
+
+type FormatName = keyof StationClient['streams'];
+
+/** What the engine says it plays: a type for the element, or HLS through Media Source. */
+async function playsFormat(page: EnginePage, format: FormatName): Promise<boolean> {
+  return page.evaluate((name: string) => {
+    const element = document.createElement('audio');
+    const types: Record<string, string> = {
+      opus: 'audio/ogg; codecs=opus',
+      mp3: 'audio/mpeg',
+      aac: 'audio/aac',
+      hls: 'application/vnd.apple.mpegurl',
+    };
+    if (element.canPlayType(types[name] ?? '') !== '') return true;
+    return (
+      name === 'hls' &&
+      typeof MediaSource === 'function' &&
+      MediaSource.isTypeSupported('audio/mp4; codecs="mp4a.40.2"')
+    );
+  }, format);
+}
+
+/** The stream formats: each one the configuration may name, played and stopped. */
+export function formatCases({ page: current, station, appUrl }: EngineContext): void {
+  it.for([
+    ['Ogg Opus', 'opus'],
+    ['MP3', 'mp3'],
+    ['AAC', 'aac'],
+  ] as const)('plays and stops the stream as %s from Icecast', async ([, format], context) => {
+    const page = current();
+    const url = station.streams[format];
+    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+    await page.goto(appUrl);
+    if (!(await playsFormat(page, format))) context.skip(`the engine plays no ${format}`);
+    await playAndStop(page, station, new URL(url).pathname);
+  });
+
+  it('plays and stops the stream as an HLS live playlist from the station', async (context) => {
+    const page = current();
+    const url = station.streams.hls;
+    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+    await page.goto(appUrl);
+    if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
+    await waitForButton(page, 'Listen LIVE');
+    await page.press('Listen LIVE');
+    await waitForButton(page, 'Stop');
+    await expectSound(page);
+    // Without HLS of its own the engine plays the playlist through hls.js, over Media Source.
+    const how = await page.evaluate(() => {
+      const element = document.querySelector('audio');
+      if (element?.canPlayType('application/vnd.apple.mpegurl') !== '') return 'native';
+      return element.currentSrc.startsWith('blob:') ? 'media source' : element.currentSrc;
+    });
+    expect(['native', 'media source']).toContain(how);
+    const segments = async () =>
+      (await station.requests()).filter((request) => request.path.endsWith('.ts')).length;
+    expect(await segments()).toBeGreaterThan(0);
+    await page.press('Stop');
+    await waitForButton(page, 'Listen LIVE');
+    // Nothing more is fetched: a playlist refresh would come within one segment's length.
+    const stopped = await segments();
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    expect(await segments()).toBe(stopped);
+  });
+}
