@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
@@ -25,28 +25,47 @@ const paintedWhen = (selector: string) => `
     observer.observe(document, { childList: true, subtree: true });
   });`;
 
-async function measure(url: string, selector: string): Promise<number[]> {
+/** One load of `url` in a fresh context: milliseconds until `selector` is painted. */
+async function loadOnce(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(paintedWhen(selector));
+    await page.goto(url);
+    return await page.evaluate(
+      () => (window as unknown as { __painted: Promise<number> }).__painted,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The two pages loaded in turn, the order swapped every round, so that a busy moment of the
+ * machine weighs on both alike; the first round only warms the servers' file caches.
+ */
+async function measurePair(
+  blank: { url: string; selector: string },
+  app: { url: string; selector: string },
+): Promise<{ blankTimes: number[]; appTimes: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
+  const blankTimes: number[] = [];
+  const appTimes: number[] = [];
   try {
     for (let i = 0; i < runs + 1; i += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      await page.addInitScript(paintedWhen(selector));
-      await page.goto(url);
-      const time = await page.evaluate(
-        () => (window as unknown as { __painted: Promise<number> }).__painted,
-      );
-      if (i > 0) times.push(time); // the first run warms the server's file cache
-      await context.close();
+      const order = i % 2 === 0 ? [blank, app] : [app, blank];
+      for (const side of order) {
+        const time = await loadOnce(browser, side.url, side.selector);
+        if (i > 0) (side === blank ? blankTimes : appTimes).push(time);
+      }
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return { blankTimes, appTimes };
 }
 
 const median = (values: number[]) =>
@@ -63,8 +82,10 @@ await build({
 const blank = await serveStatic(blankDir);
 const served = await serveApp({ withoutIcecast: true });
 try {
-  const blankTimes = await measure(blank.url, 'button');
-  const appTimes = await measure(served.app.url, '[data-testid="play-control"]');
+  const { blankTimes, appTimes } = await measurePair(
+    { url: blank.url, selector: 'button' },
+    { url: served.app.url, selector: '[data-testid="play-control"]' },
+  );
   const b = median(blankTimes);
   const a = median(appTimes);
   console.log(`blank page: median ${b.toFixed(0)} ms over ${blankTimes.length} loads`);

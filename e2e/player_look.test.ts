@@ -355,3 +355,27 @@ test.describe('on a dark Romanian phone', () => {
     expect(new Set(frames)).toEqual(new Set(['dark ro rgb(18, 18, 18) Player,Program,Despre']));
   });
 });
+
+test.describe('with forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the controls keep an edge and the selected page stays told apart', async ({
+    page,
+    appUrl,
+  }) => {
+    await openPlayer(page, appUrl);
+    for (const control of [
+      page.getByTestId('play-control'),
+      page.getByRole('button', { name: 'Warning' }),
+    ]) {
+      expect(await control.evaluate((c) => getComputedStyle(c).borderTopStyle)).toBe('solid');
+      expect(
+        await control.evaluate((c) => parseFloat(getComputedStyle(c).borderTopWidth)),
+      ).toBeGreaterThanOrEqual(1);
+    }
+    const nav = page.getByRole('navigation');
+    const colour = (name: string) =>
+      nav.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).color);
+    expect(await colour('Player')).not.toBe(await colour('Schedule'));
+  });
+});
