@@ -30,7 +30,10 @@ const capture: Plugin = {
         dynamicImports: output.dynamicImports,
         code: output.code,
         modules: Object.fromEntries(
-          Object.entries(output.modules).map(([id, m]) => [id, { code: m.code, renderedLength: m.renderedLength }]),
+          Object.entries(output.modules).map(([id, m]) => [
+            id,
+            { code: m.code, renderedLength: m.renderedLength },
+          ]),
         ),
       });
     }
@@ -71,10 +74,15 @@ const packageOf = (id: string) => {
   return match ? match[1] : id.replace(`${process.cwd()}/`, '');
 };
 const byPackage = new Map<string, number>();
-for (const m of modules) byPackage.set(packageOf(m.id) ?? m.id, (byPackage.get(packageOf(m.id) ?? m.id) ?? 0) + m.gzip);
+for (const m of modules)
+  byPackage.set(packageOf(m.id) ?? m.id, (byPackage.get(packageOf(m.id) ?? m.id) ?? 0) + m.gzip);
 
-console.log(`first-screen JavaScript: ${kb(total)} gzip (${kb(raw)} raw) in ${firstScreen.size} chunk(s)`);
-console.log('largest contributors (each module gzipped alone, so they add up to more than the whole):');
+console.log(
+  `first-screen JavaScript: ${kb(total)} gzip (${kb(raw)} raw) in ${firstScreen.size} chunk(s)`,
+);
+console.log(
+  'largest contributors (each module gzipped alone, so they add up to more than the whole):',
+);
 for (const [name, size] of [...byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
   console.log(`  ${kb(size).padStart(10)}  ${name}`);
 }

@@ -20,7 +20,7 @@ export interface AxeCheck {
   readonly knownFailures?: Readonly<Record<string, KnownFailure>>;
 }
 
-export interface KnownFailure {
+interface KnownFailure {
   readonly reason: string;
   readonly onlyOn?: readonly string[];
 }
@@ -28,7 +28,7 @@ export interface KnownFailure {
 /** The standard WCAG 2.x A and AA rules and axe's best practices. */
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<Result[]> {
+async function axeViolations(page: Page, check: AxeCheck = {}): Promise<Result[]> {
   let builder = new AxeBuilder({ page }).withTags(tags);
   if (check.include !== undefined) builder = builder.include(check.include);
   for (const selector of check.exclude ?? []) builder = builder.exclude(selector);
@@ -37,7 +37,7 @@ export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<R
 }
 
 /** One line per failing element: the rule, its impact, where, and axe's own summary. */
-export function describeViolations(violations: readonly Result[]): string[] {
+function describeViolations(violations: readonly Result[]): string[] {
   return violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

@@ -12,7 +12,10 @@ export interface E2eAddresses extends StationAddresses {
 
 export function e2eAddresses(): E2eAddresses {
   const text = process.env[E2E_ENV];
-  if (!text) throw new Error(`${E2E_ENV} is not set: run the tests with "npx playwright test" (global setup starts the station)`);
+  if (!text)
+    throw new Error(
+      `${E2E_ENV} is not set: run the tests with "npx playwright test" (global setup starts the station)`,
+    );
   return JSON.parse(text) as E2eAddresses;
 }
 

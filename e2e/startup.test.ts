@@ -62,7 +62,12 @@ test.describe('with the station answering', () => {
     expect(await station.requests(DEFAULT_SCHEDULE)).toEqual([]);
   });
 
-  test('the access keys of the document never reach the console', async ({ page, appUrl, station, debugLog }) => {
+  test('the access keys of the document never reach the console', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
     await page.goto(appUrl);
     await expect(navigation(page)).toBeVisible();
     await debugLog.waitFor(TIMING);
@@ -100,12 +105,18 @@ test.describe('without a configuration', () => {
     expect(ms).toBeLessThan(9000);
     expect(debugLog.matching('getConfiguration: ')).toHaveLength(1);
 
-    await expect.poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length)
+      .toBeGreaterThan(0);
     expect(await station.requests(SCHEDULE)).toEqual([]);
     expect(debugLog.pageErrors).toEqual([]);
   });
 
-  test('without a configuration the privacy button opens the default page', async ({ page, appUrl, station }) => {
+  test('without a configuration the privacy button opens the default page', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
     await station.setRoute(CONFIG, { status: 404 });
     await page.goto(appUrl);
     await navigation(page).getByRole('button', { name: 'About' }).click();
@@ -114,13 +125,20 @@ test.describe('without a configuration', () => {
     expect(await station.requests('/privacy')).toEqual([]);
   });
 
-  test('a station that answers after 6 s is too late: the defaults', async ({ page, appUrl, station, debugLog }) => {
+  test('a station that answers after 6 s is too late: the defaults', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
     await station.setRoute(CONFIG, { delayMs: 6000 });
     await page.goto(appUrl);
     await expect(navigation(page)).toBeVisible({ timeout: 15_000 });
     expect(await startupMs(debugLog)).toBeGreaterThanOrEqual(5000);
     expect(debugLog.matching('getConfiguration: ')).toHaveLength(1);
-    await expect.poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length)
+      .toBeGreaterThan(0);
     expect(await station.requests(SCHEDULE)).toEqual([]);
   });
 
@@ -133,12 +151,18 @@ test.describe('without a configuration', () => {
     ['status 204', () => ({ status: 204, body: '' })],
     ['an array at the top level', () => ({ body: '[]' })],
     ['cut-off JSON', (document) => ({ body: document.slice(0, document.length / 2) })],
-    ['an HTML error page', () => ({ body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' })],
+    [
+      'an HTML error page',
+      () => ({ body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }),
+    ],
     [
       // A lone Latin-1 byte (0xE3, "ă" in ISO 8859-2) inside an otherwise good document.
       'bytes that are not UTF-8',
       (document) => {
-        const bytes = Buffer.from(document.replace('UCzeloStationChannel', 'UCzelo\u0000Channel'), 'utf8');
+        const bytes = Buffer.from(
+          document.replace('UCzeloStationChannel', 'UCzelo\u0000Channel'),
+          'utf8',
+        );
         bytes[bytes.indexOf(0)] = 0xe3;
         return { bodyBase64: bytes.toString('base64') };
       },
@@ -153,7 +177,9 @@ test.describe('without a configuration', () => {
     ],
     [
       'a document whose "ytubechannel" is a number',
-      (document) => ({ body: JSON.stringify({ ...(JSON.parse(document) as object), ytubechannel: 7 }) }),
+      (document) => ({
+        body: JSON.stringify({ ...(JSON.parse(document) as object), ytubechannel: 7 }),
+      }),
     ],
   ];
 
@@ -167,7 +193,9 @@ test.describe('without a configuration', () => {
         // At once: nothing waited for the 5 s limit.
         expect(await startupMs(debugLog)).toBeLessThan(5000);
         expect(debugLog.matching('getConfiguration: ')).toHaveLength(1);
-        await expect.poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length).toBeGreaterThan(0);
+        await expect
+          .poll(async () => (await station.requests(DEFAULT_SCHEDULE)).length)
+          .toBeGreaterThan(0);
         expect(await station.requests(SCHEDULE)).toEqual([]);
       });
     }
@@ -200,7 +228,10 @@ test.describe('the bottom navigation', () => {
     test.describe(locale, () => {
       test.use({ locale });
 
-      test('a tap on each item shows its page and marks the item selected', async ({ page, appUrl }) => {
+      test('a tap on each item shows its page and marks the item selected', async ({
+        page,
+        appUrl,
+      }) => {
         const names = locale === 'ro-RO' ? labels.ro : labels.en;
         // What only each page has: the play control, the search field, the privacy button.
         const onlyOn = [
@@ -230,7 +261,11 @@ test.describe('the bottom navigation', () => {
   }
 });
 
-async function expectSelected(page: Page, names: readonly string[], selected: number): Promise<void> {
+async function expectSelected(
+  page: Page,
+  names: readonly string[],
+  selected: number,
+): Promise<void> {
   for (const [index, name] of names.entries()) {
     const button = navigation(page).getByRole('button', { name });
     if (index === selected) {
@@ -261,7 +296,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       const text = await page.evaluate(() => getComputedStyle(document.body).color);
       // The status bar takes the dark primary colour in both themes.
-      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#093578$/i);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+        'content',
+        /^#093578$/i,
+      );
       if (colorScheme === 'dark') {
         expect(luminance(background)).toBeLessThan(0.1);
         expect(luminance(text)).toBeGreaterThan(0.5);

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test of the app: static checks, unit and component tests, the station's own tests, the
+# Every test of the app: static checks (types, lint, formatting, dead code), unit and component tests, the station's own tests, the
 # end-to-end tests of the production build in Chromium against the local station, then the
 # smaller end-to-end suites of the other engines (Firefox, WebKit). Every stage runs even when an
 # earlier one failed; ends with one line of totals, and fails if anything did.
@@ -21,6 +21,7 @@ stage() {
 
 stage types npx tsc -p tsconfig.json --noEmit
 stage lint npx eslint .
+stage format npx prettier --check .
 stage knip npx knip
 stage unit npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
 stage station npx vitest run --config station/vitest.config.ts --reporter=default --reporter=json \

@@ -12,7 +12,7 @@ import { configurationText, Routes } from './routes';
 
 export type { RequestRecord, RouteBehaviour } from './routes';
 
-export const MOUNT = OPUS.mount;
+const MOUNT = OPUS.mount;
 
 export interface StationAddresses {
   /** Base of the station's HTTP server, e.g. http://127.0.0.1:4100 */

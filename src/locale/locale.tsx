@@ -32,10 +32,6 @@ export function localeFromTag(tag: string): Locale {
     : { languageCode: language };
 }
 
-export function localeTag(locale: Locale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
 /** Texts by key for one locale. */
 export class Strings {
   localizedValues: ReadonlyMap<string, StringTable> | undefined;
@@ -112,7 +108,7 @@ const toolkitLabels: Readonly<Record<string, ToolkitLabels>> = {
   ro: { okButtonLabel: 'OK', cancelButtonLabel: 'Anulați' },
 };
 
-export function toolkitLabelsFor(locale: Locale): ToolkitLabels {
+function toolkitLabelsFor(locale: Locale): ToolkitLabels {
   return toolkitLabels[canonicalLanguageCode(locale)] ?? (toolkitLabels.en as ToolkitLabels);
 }
 

@@ -3,6 +3,5 @@
 export {
   AppConfigProvider,
   useAppConfig,
-  useOptionalAppConfig,
   type AppConfig,
 } from '../common/configuration/app_config';

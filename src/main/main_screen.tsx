@@ -17,7 +17,7 @@ import { reportingFirstSchedule } from './first_schedule';
 import { aboutPage, PageOnDemand, schedulePage } from './pages';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
-export class MainScreenState {
+class MainScreenState {
   private readonly selectedIndex = new BehaviorSubject<number>(0);
 
   get _selectedIndex(): Observable<number> {

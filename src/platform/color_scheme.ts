@@ -17,12 +17,6 @@ const webScheme: ColorScheme = new Observable<Brightness>((subscriber) => {
   return () => query.removeEventListener('change', report);
 });
 
-let current: ColorScheme = webScheme;
-
 export function deviceColorScheme(): ColorScheme {
-  return current;
-}
-
-export function setDeviceColorScheme(next: ColorScheme | null): void {
-  current = next ?? webScheme;
+  return webScheme;
 }

@@ -47,8 +47,20 @@ describe('method channel', () => {
 
   it.each([
     ['a thrown error', () => Promise.reject(new Error('boom')), 'error', 'boom'],
-    ['a synchronous throw', () => { throw new TypeError('bad'); }, 'error', 'bad'],
-    ['a PlatformException', () => Promise.reject(new PlatformException('E42', 'own')), 'E42', 'own'],
+    [
+      'a synchronous throw',
+      () => {
+        throw new TypeError('bad');
+      },
+      'error',
+      'bad',
+    ],
+    [
+      'a PlatformException',
+      () => Promise.reject(new PlatformException('E42', 'own')),
+      'E42',
+      'own',
+    ],
   ])('turns %s into an error reply with its text', async (_name, handler, code, message) => {
     new NativeMethodChannel('c').setMethodCallHandler(handler);
     const failure = await new MethodChannel('c').invokeMethod('x').catch((error: unknown) => error);
@@ -81,13 +93,17 @@ describe('method channel', () => {
       called = true;
       return null;
     });
-    await expect(new MethodChannel('c').invokeMethod('x', value)).rejects.toBeInstanceOf(UnsupportedValueException);
+    await expect(new MethodChannel('c').invokeMethod('x', value)).rejects.toBeInstanceOf(
+      UnsupportedValueException,
+    );
     expect(called).toBe(false);
   });
 
   it('refuses a list that holds itself', async () => {
     const list: unknown[] = [];
     list.push(list);
-    await expect(new MethodChannel('c').invokeMethod('x', list)).rejects.toBeInstanceOf(UnsupportedValueException);
+    await expect(new MethodChannel('c').invokeMethod('x', list)).rejects.toBeInstanceOf(
+      UnsupportedValueException,
+    );
   });
 });

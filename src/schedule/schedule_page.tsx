@@ -289,13 +289,7 @@ interface ShowRowProps {
 }
 
 /** One show: title over time. A key stroke or a scroll redraws only the rows that moved. */
-const ShowRow = memo(function ShowRow({
-  day,
-  show,
-  index,
-  top,
-  measure,
-}: ShowRowProps): ReactNode {
+const ShowRow = memo(function ShowRow({ day, show, index, top, measure }: ShowRowProps): ReactNode {
   return (
     <li
       ref={measure}

@@ -1,6 +1,9 @@
 import { Observable, timer, type Subscription } from 'rxjs';
 
-type Pending<T> = { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'done' };
+type Pending<T> =
+  | { readonly kind: 'value'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'done' };
 
 /**
  * The values of `source`, at least one second apart and in source order: the first passes at

@@ -51,7 +51,7 @@ function PlaybackControl({
   }
 }
 
-export function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
+function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
     // The spinner shows what is happening; the name says what a press does: it stops.
@@ -62,7 +62,7 @@ export function LoadingFab({ onPressed }: { readonly onPressed: () => void }): R
   );
 }
 
-export function StoppedFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
+function StoppedFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
     <ExtendedFab onClick={onPressed}>
@@ -72,7 +72,7 @@ export function StoppedFab({ onPressed }: { readonly onPressed: () => void }): R
   );
 }
 
-export function PlayingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
+function PlayingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
   const strings = useStrings();
   return (
     <ExtendedFab onClick={onPressed}>

@@ -12,7 +12,7 @@ export interface DialogControls {
   readonly exited: () => void;
 }
 
-export type DialogBuilder = (controls: DialogControls) => ReactNode;
+type DialogBuilder = (controls: DialogControls) => ReactNode;
 
 interface Entry {
   readonly id: number;
@@ -24,7 +24,7 @@ interface Entry {
  * The modal dialogs open over a part of the screen, in order of opening. Dialogs are built by
  * the layer below the app's surroundings, so they read the language and theme in force there.
  */
-export class DialogStack {
+class DialogStack {
   private readonly entries = new BehaviorSubject<readonly Entry[]>([]);
   private readonly closers = new Map<number, () => void>();
   private nextId = 0;

@@ -37,7 +37,7 @@ export type SleepTimerState =
 const off: SleepTimerState = { running: false };
 
 /** The sound fades out over this last stretch before the stop. */
-export const fadeMs = 5_000;
+const fadeMs = 5_000;
 const fadeStepMs = 200;
 // The schedule may change while a timer waits for the end of a show; this often it is read again.
 const refreshPeriodMs = 300_000;

@@ -90,7 +90,7 @@ function dayAfter(date: Date, offset: number): Date {
 const weekdayCodes = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
 
 /** TEXT value escaping: backslash first, so the escapes added after it stay single. */
-export function escapeText(value: string): string {
+function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
