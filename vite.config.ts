@@ -119,6 +119,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,json,ico}'],
+          // hls.js is fetched only to play an HLS stream, which needs the network anyway: every
+          // other listener would download its 360 KB for nothing.
+          globIgnores: ['**/hls.light-*.js'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
