@@ -5,6 +5,7 @@ import press from '../../common/widgets/press.module.css';
 import { useStrings, useToolkitLabels } from '../../locale/locale';
 import type { DialogControls } from '../dialogs/dialog_layer';
 import { ModalFrame } from '../dialogs/modal_frame';
+import frame from '../dialogs/modal_frame.module.css';
 import {
   minuteChoices,
   type SleepChoice,
@@ -70,7 +71,7 @@ export function SleepTimerDialog({
         {state.running && (
           <button
             type="button"
-            className={`${styles.action} ${press.layer}`}
+            className={`${frame.textButton} ${press.layer}`}
             onClick={() => {
               bloc.cancel();
               close();
@@ -79,7 +80,7 @@ export function SleepTimerDialog({
             {strings.value('sleepTimerCancel')}
           </button>
         )}
-        <Dialog.Close className={`${styles.action} ${press.layer}`}>
+        <Dialog.Close className={`${frame.textButton} ${press.layer}`}>
           {labels.cancelButtonLabel}
         </Dialog.Close>
       </div>
