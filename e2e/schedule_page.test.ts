@@ -95,16 +95,23 @@ async function expectRowsApart(page: Page): Promise<Box[]> {
   const boxes = await rows(page).evaluateAll((all) =>
     all.map((row) => {
       const box = row.getBoundingClientRect();
-      const inner = Array.from(row.children, (line) => line.getBoundingClientRect());
+      // The row's text lines, and the calendar button that stands at its end.
+      const children = Array.from(row.children);
+      const inner = children
+        .filter((child) => !child.querySelector('button'))
+        .map((line) => line.getBoundingClientRect());
+      const button = children.find((child) => child.querySelector('button'));
+      const place = button?.getBoundingClientRect();
       return {
         y: box.y,
         height: box.height,
-        linesInside: inner.every(
+        linesInside: [...inner, ...(place ? [place] : [])].every(
           (line) => line.top >= box.top - 0.5 && line.bottom <= box.bottom + 0.5,
         ),
         linesApart: inner.every(
           (line, i) => i === 0 || (inner[i - 1]?.bottom ?? 0) <= line.top + 0.5,
         ),
+        buttonClear: place === undefined || inner.every((line) => line.right <= place.left + 0.5),
       };
     }),
   );
@@ -113,6 +120,7 @@ async function expectRowsApart(page: Page): Promise<Box[]> {
   sorted.forEach((box, i) => {
     expect(box.linesInside, `lines of row ${i} inside it`).toBe(true);
     expect(box.linesApart, `lines of row ${i} one under the other`).toBe(true);
+    expect(box.buttonClear, `calendar button of row ${i} beside its lines`).toBe(true);
     const next = sorted[i + 1];
     if (next) expect(box.y + box.height).toBeLessThanOrEqual(next.y + 0.5);
   });
