@@ -85,6 +85,13 @@ export function findButton(name: string): Element | null {
     const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
     if (label.trim() !== name) continue;
     if (element.getClientRects().length === 0) continue;
+    // Only a button a tap would reach: not while the launch screen or a dialog still covers it.
+    // One below the fold is scrolled to by the press itself.
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+    const top = inView ? document.elementFromPoint(x, y) : element;
+    if (top === null || !element.contains(top)) continue;
     return element;
   }
   return null;
