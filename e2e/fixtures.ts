@@ -204,3 +204,13 @@ export const test = base.extend<Fixtures>({
     await provide(log);
   },
 });
+
+/** Visits every page and comes back; the player page shows `control` on return. */
+export async function openEveryPage(page: Page, control: 'Listen LIVE' | 'Stop'): Promise<void> {
+  await page.getByRole('button', { name: 'Schedule' }).click();
+  await expect(page.getByRole('searchbox')).toBeVisible();
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+  await page.getByRole('button', { name: 'Player' }).click();
+  await expect(page.getByRole('button', { name: control })).toBeVisible();
+}

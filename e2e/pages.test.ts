@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveStatic, type StaticServer, type StaticServerOptions } from '../station/static_server';
 import { e2eAddresses } from './run_state';
-import { expect, test } from './fixtures';
+import { expect, openEveryPage, test } from './fixtures';
 
 /** A copy of the build served by a server of its own, so that its files can be taken away. */
 async function servedCopy(options: StaticServerOptions = {}): Promise<{
@@ -29,16 +29,6 @@ async function servedCopy(options: StaticServerOptions = {}): Promise<{
       rmSync(base, { recursive: true, force: true });
     },
   };
-}
-
-/** Visits every page and comes back; the player page shows `control` on return. */
-async function openEveryPage(page: Page, control: 'Listen LIVE' | 'Stop'): Promise<void> {
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  await expect(page.getByRole('searchbox')).toBeVisible();
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
-  await page.getByRole('button', { name: 'Player' }).click();
-  await expect(page.getByRole('button', { name: control })).toBeVisible();
 }
 
 async function play(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openEveryPage, test } from './fixtures';
 
 /** The worker takes over the page it was installed from, without a reload. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -70,12 +70,7 @@ test('a first visit that loses the network once the worker is in opens every pag
   await page.goto(appUrl);
   await serviceWorkerReady(page);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  await expect(page.getByRole('searchbox')).toBeVisible();
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
-  await page.getByRole('button', { name: 'Player' }).click();
-  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
+  await openEveryPage(page, 'Listen LIVE');
   expect(debugLog.matching(/^loadPage /)).toEqual([]);
   expect(debugLog.pageErrors).toEqual([]);
 });

@@ -10,7 +10,7 @@ need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 command -v icecast2 >/dev/null 2>&1 || need+=(icecast2)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
-command -v dwebp >/dev/null 2>&1 || need+=(webp)
+{ command -v dwebp && command -v cwebp; } >/dev/null 2>&1 || need+=(webp)
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v ps >/dev/null 2>&1 || need+=(procps)
 # The other engines' end-to-end suites: Firefox, WebKitGTK's WebDriver (its MiniBrowser runs

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 /**
  * Debian's Chromium, for the end-to-end tests and the benchmarks alike: CHROME_PATH when set,
@@ -8,10 +9,15 @@ export function chromiumPath(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
+    for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+      if (folder === '') continue;
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
     }
   }
   throw new Error('No chromium on PATH; set CHROME_PATH');
