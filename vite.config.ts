@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -82,6 +82,34 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The launch screen paints from the page alone: its styles are inline and its picture is inlined
+ * (`assetsInlineLimit` below). The app's stylesheet moves from the head into the body, below the
+ * launch screen, where it no longer holds back that first paint; the app's script still waits
+ * for it, so the screen tree never draws unstyled.
+ */
+function launchScreenFirst(): Plugin {
+  return {
+    name: 'zelo-launch-screen-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets: string[] = [];
+        const head = html.slice(0, html.indexOf('</head>'));
+        const rest = html.slice(head.length);
+        const kept = head.replace(/\n\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return kept + rest.replace('<!-- zelo: app styles -->', sheets.join('\n    '));
+      },
+    },
+  };
+}
+
+const launchPicture = '/src/main/launch_picture.webp';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   process.env.VITE_APP_VERSION ??= pkg.version;
@@ -89,6 +117,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(env),
+      launchScreenFirst(),
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);
         // a new version waits until every window of the app has closed and is taken at the next
@@ -134,8 +163,14 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: {
+      // RxJS's ES2015 build: native classes, no down-levelled helpers on the first screen.
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     build: {
       target: 'es2022',
+      // Inlined whatever its size: the launch screen must not wait for a second request.
+      assetsInlineLimit: (file: string) => (file.endsWith(launchPicture) ? true : undefined),
       outDir: process.env.ZELO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
     },

@@ -12,18 +12,22 @@ import { chromiumPath, serveApp } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 15);
 
-// Resolves with performance.now() at the first frame painted after `selector` appears.
+const marker = 'zelo-bench-painted ';
+
+// Logs performance.now() at the first frame painted after `selector` appears with no launch
+// screen over it. The figure leaves
+// the page as a console line: asking the page for it would run Playwright's own script inside
+// the page while the app still starts, and delay the very paint being timed.
 const paintedWhen = (selector: string) => `
-  window.__painted = new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
-  });`;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(selector)}) && !document.getElementById('launch')) {
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => console.log(${JSON.stringify(marker)} + performance.now()), 0),
+      );
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });`;
 
 /** One load of `url` in a fresh context: milliseconds until `selector` is painted. */
 async function loadOnce(browser: Browser, url: string, selector: string): Promise<number> {
@@ -34,10 +38,14 @@ async function loadOnce(browser: Browser, url: string, selector: string): Promis
   try {
     const page = await context.newPage();
     await page.addInitScript(paintedWhen(selector));
-    await page.goto(url);
-    return await page.evaluate(
-      () => (window as unknown as { __painted: Promise<number> }).__painted,
-    );
+    const painted = new Promise<number>((resolve) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith(marker)) resolve(Number(text.slice(marker.length)));
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await painted;
   } finally {
     await context.close();
   }
@@ -91,6 +99,9 @@ try {
   console.log(`blank page: median ${b.toFixed(0)} ms over ${blankTimes.length} loads`);
   console.log(`player page: median ${a.toFixed(0)} ms over ${appTimes.length} loads`);
   console.log(`ratio app / blank: ${(a / b).toFixed(2)}`);
+  // Each round's two loads ran back to back: their ratio shrugs off a slow spell of the machine.
+  const paired = appTimes.map((time, i) => time / (blankTimes[i] ?? NaN));
+  console.log(`median of the rounds' own ratios: ${median(paired).toFixed(2)}`);
 } finally {
   await blank.stop();
   await served.stop();

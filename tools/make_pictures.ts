@@ -22,6 +22,9 @@ import { averageColor, encodePng, type Rgb } from './picture_files';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const imagesDir = join(root, 'public/assets/images');
 const iconsDir = join(root, 'public/icons');
+// The page inlines the launch screen's picture, so it lives with the code, not among the files
+// the app fetches.
+const launchPicture = join(root, 'src/main/launch_picture.webp');
 
 const bannerWidth = 1080;
 const bannerHeight = 960;
@@ -148,6 +151,13 @@ let work = '';
 
 function writePng(canvas: Canvas, path: string, channels: 3 | 4): void {
   writeFileSync(path, encodePng(canvas.width, canvas.height, channels, canvas.bytes(channels)));
+}
+
+/** Lossless: the same pixels as the PNG of the same canvas, in well under half the bytes. */
+function writeLosslessWebp(canvas: Canvas, path: string): void {
+  const png = join(work, 'picture.png');
+  writePng(canvas, png, 4);
+  execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', '-exact', png, '-o', path]);
 }
 
 function writeWebp(canvas: Canvas, path: string, quality: number): void {
@@ -492,7 +502,7 @@ function makeIcon(
   size: number,
   file: string,
   options: { rounded: boolean; markScale: number },
-): void {
+): Canvas {
   const canvas = new Canvas(size, size);
   const corner = options.rounded ? size * 0.18 : 0;
   canvas.paint(
@@ -509,6 +519,7 @@ function makeIcon(
   mast(canvas, size / 2, size / 2 - mark * 0.5, mark, accent);
   writePng(canvas, join(iconsDir, file), options.rounded ? 4 : 3);
   console.log(file);
+  return canvas;
 }
 
 function main(): void {
@@ -520,7 +531,11 @@ function main(): void {
     makeCloudOff();
     makeAboutHeader();
     makeIcon(192, 'icon-192.png', { rounded: true, markScale: 0.42 });
-    makeIcon(512, 'icon-512.png', { rounded: true, markScale: 0.42 });
+    // The launch screen shows the installed app's icon, painted with the page itself.
+    writeLosslessWebp(
+      makeIcon(512, 'icon-512.png', { rounded: true, markScale: 0.42 }),
+      launchPicture,
+    );
     // Maskable icons are cut to a circle of 80 % of their width: the mark stays well inside.
     makeIcon(512, 'icon-maskable-512.png', { rounded: false, markScale: 0.3 });
     makeIcon(180, 'apple-touch-icon-180.png', { rounded: false, markScale: 0.4 });

@@ -4,7 +4,7 @@ import { startWebNativeSide } from '../native';
 import { clock } from '../platform/clock';
 import { installDebugHook } from '../platform/debug_hook';
 import { rootElement } from '../platform/launch_screen';
-import { afterNextFrame, whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
 import { preconnect } from '../platform/preconnect';
 import { reportPolicyViolations } from '../platform/security_policy';
@@ -13,7 +13,6 @@ import { AppConfigProvider } from './app_config';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
 import { mainCommon } from './main_common';
-import { prefetchPages } from './pages';
 import { ZeloApp } from './zelo_app';
 
 function nowMs(): number {
@@ -40,9 +39,7 @@ export async function main(): Promise<void> {
       </AppConfigProvider>
     </StrictMode>,
   );
-  // The other pages' code right after the first screen; the worker's precache once the first
-  // schedule is in and the page has nothing else to do.
-  afterNextFrame(prefetchPages);
+  // The worker's precache once the first schedule is in and the page has nothing else to do.
   void firstScheduleSettled().then(() => whenIdle(registerServiceWorker));
 }
 

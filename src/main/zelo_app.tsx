@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
 import { valueNow } from '../common/utils/value_now';
@@ -10,11 +10,13 @@ import {
   setDocumentLanguage,
   setDocumentTheme,
 } from '../platform/launch_screen';
+import { afterNextFrame } from '../platform/idle';
 import { BrightnessProvider } from '../style/brightness';
 import '../style/theme.css';
 import '../style/base.css';
 import { useAppConfig } from './app_config';
 import { MainScreen } from './main_screen';
+import { prefetchPages } from './pages';
 
 /**
  * The root application: title, light and dark themes following the device, localisation. The
@@ -72,8 +74,11 @@ export function ZeloApp(): ReactNode {
 }
 
 function LaunchScreenRemover(): ReactNode {
-  useEffect(() => {
+  useLayoutEffect(() => {
     removeLaunchScreen();
+    // The other pages' code once the first screen is painted, so that nothing of theirs runs
+    // before that frame.
+    afterNextFrame(prefetchPages);
   }, []);
   return null;
 }

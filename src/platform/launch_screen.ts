@@ -6,13 +6,13 @@ export function rootElement(): HTMLElement {
 }
 
 /**
- * Called once the screen tree has committed its first build: the launch screen goes with the
- * next frame, which paints that build, never an earlier state of the page.
+ * Called while the screen tree commits its first build, before the browser paints: the frame
+ * that takes the launch screen away is the one that shows that build, never an earlier state of
+ * the page, and never a frame later than it could.
  */
 export function removeLaunchScreen(): void {
-  requestAnimationFrame(() => {
-    document.getElementById('launch')?.remove();
-  });
+  document.getElementById('launch')?.remove();
+  document.getElementById('launch-type')?.remove();
 }
 
 /** The theme the page's colours follow: `data-theme` on the root element, before a paint. */

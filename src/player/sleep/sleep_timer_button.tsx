@@ -3,6 +3,7 @@ import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { BedtimeIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
+import { afterNextFrame } from '../../platform/idle';
 import { reportUncaught } from '../../platform/log';
 import { useDialogContext, type DialogControls } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
@@ -41,7 +42,9 @@ export function SleepTimerButton(): ReactNode {
   const strings = useStrings();
   const dialogContext = useDialogContext();
   useEffect(() => {
-    loadView().catch(reportUncaught);
+    afterNextFrame(() => {
+      loadView().catch(reportUncaught);
+    });
   }, []);
   if (!playing && !state.running) return null;
   const [fillColor, iconColor] = banner.buttonColors;

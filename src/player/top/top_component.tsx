@@ -4,6 +4,7 @@ import { CircleButton } from '../../common/widgets/circle_button';
 import { WarningIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
 import { assetUrl, keepPictureAtHand } from '../../platform/assets';
+import { afterNextFrame } from '../../platform/idle';
 import { reportUncaught } from '../../platform/log';
 import { CellularWarningDialog, prefetchCellularWarning } from '../dialogs/cellular_warn_diag';
 import { useDialogContext } from '../dialogs/dialog_layer';
@@ -23,9 +24,12 @@ export function TopComponent(): ReactNode {
   useStream(bloc.picture, bloc.backgroundImage);
   const picture = bloc.backgroundImage;
   // The cloud is needed exactly when the network is gone: fetch it while it is still there.
+  // Both after the first painted frame, which they would only delay.
   useEffect(() => {
-    keepPictureAtHand(offlineIcon);
-    prefetchCellularWarning();
+    afterNextFrame(() => {
+      keepPictureAtHand(offlineIcon);
+      prefetchCellularWarning();
+    });
   }, []);
   return (
     <div className={styles.banner}>
