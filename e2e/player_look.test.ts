@@ -231,6 +231,39 @@ test('the show on air is cut to one line with an ellipsis at 320 px, the shows a
   expect(await overlapping(page.locator('main li span'))).toEqual([]);
 });
 
+test('the show on air keeps its place before its title comes, so that nothing below it moves', async ({
+  page,
+  appUrl,
+  station,
+}) => {
+  const box = async () => {
+    const row = await page.getByTestId('current-show').boundingBox();
+    const list = await page.getByRole('region', { name: 'Next' }).boundingBox();
+    return { rowHeight: row?.height, listTop: list?.y };
+  };
+  // A week without its Thursday: on Thursday nothing is on air, and the row stays empty.
+  await station.setRoute('/schedule.json', {
+    body: JSON.stringify(
+      days
+        .filter((day) => day !== 'joi')
+        .map((day) => ({ day, shows: [{ name: '#Elsewhere', time: '06:00' }] })),
+    ),
+    contentType: 'application/json',
+  });
+  await page.clock.setFixedTime(new Date(2026, 0, 15, 13, 0));
+  await page.goto(appUrl);
+  await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('current-show')).toHaveText('');
+  const empty = await box();
+  await answerWeek(station, [
+    ['12:00', '#Noon news'],
+    ['14:00', '#Afternoon'],
+  ]);
+  await page.reload();
+  await expect(page.getByTestId('current-show')).toContainText('Noon news');
+  expect(await box()).toEqual(empty);
+});
+
 for (const [locale, friday] of [
   ['en-US', 'Friday'],
   ['ro-RO', 'Vineri'],

@@ -49,7 +49,12 @@ export function CurrentShow(): ReactNode {
   return (
     // A new show on air is read out once the listener's screen reader is free.
     <div data-testid="current-show" className={styles.current} aria-live="polite" aria-atomic>
-      {hasTitle && <PlayArrowIcon className={styles.currentIcon} />}
+      {hasTitle ? (
+        <PlayArrowIcon className={styles.currentIcon} />
+      ) : (
+        // The icon's place, so that the lines stay put when the first title arrives.
+        <span className={styles.currentIconPlace} />
+      )}
       <div className={styles.currentLines}>
         <p className={styles.currentTitle}>{show.title}</p>
         <p className={styles.now}>{hasTitle ? strings.value('now') : ''}</p>
