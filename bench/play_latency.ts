@@ -5,7 +5,7 @@
 // medians are compared. Two settings: plain loopback, and the stream host behind a loopback
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
-// RUNS (default 8) sets the count per side and setting; ONLY=loopback or ONLY=delayed picks one.
+// RUNS (default 30: one run spreads over some 400 ms on either side) sets the count per side and setting; ONLY=loopback or ONLY=delayed picks one.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
 // (the page's own work), and one set up as the web media player sets up its element.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startRelay, type Relay } from '../station/https_host';
 import { chromiumPath, serveApp, type ServedApp } from './serve_app';
 
-const runs = Number(process.env.RUNS ?? 8);
+const runs = Number(process.env.RUNS ?? 30);
 const only = process.env.ONLY;
 const diagnose = process.env.DIAGNOSE === '1';
 const CONNECTION_DELAY_MS = 300;
