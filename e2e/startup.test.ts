@@ -81,6 +81,26 @@ test.describe('with the station answering', () => {
   });
 });
 
+test("the launch screen paints from the page alone, while the app's own files are still on their way", async ({
+  page,
+  appUrl,
+}) => {
+  // The app's stylesheet and script never arrive.
+  await page.route(/\/assets\/.*\.(css|js)$/, () => undefined);
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  const painted = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().at(-1) as LargestContentfulPaint | undefined;
+          if (entry?.element) resolve(entry.element.closest('[id]')?.id ?? '');
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  expect(painted).toBe('launch');
+  await expect(page.locator('#launch img')).toHaveAttribute('src', /^data:image\/webp;base64,/);
+});
+
 test.describe('without a configuration', () => {
   test('a station that does not answer: the launch screen stays until the 5 s limit, then the defaults', async ({
     page,
