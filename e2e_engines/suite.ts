@@ -264,6 +264,15 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
         page.evaluate(() => navigator.serviceWorker.controller !== null),
       );
       await waitForLine(page, /^Invoke filterNextShows$/);
+      // The other pages' code loads after the first screen; a reload in the middle of that load
+      // would cut it, which the engine reports as a fault of the worker.
+      await waitUntil("the other pages' code", () =>
+        page.evaluate(() =>
+          ['schedule_page-', 'about_page-'].every((name) =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+          ),
+        ),
+      );
       await server.stop();
       for (const path of [CONFIG, SCHEDULE, DEFAULT_SCHEDULE])
         await station.setRoute(path, { drop: true });
