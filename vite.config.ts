@@ -82,6 +82,8 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+const appStylesPlace = '<!-- zelo: app styles -->';
+
 /**
  * The launch screen paints from the page alone: its styles are inline and its picture is inlined
  * (`assetsInlineLimit` below). The app's stylesheet moves from the head into the body, below the
@@ -95,14 +97,14 @@ function launchScreenFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
+        // Without its place the styles would be dropped from the page, not moved.
+        if (!html.includes(appStylesPlace)) throw new Error(`index.html has no ${appStylesPlace}`);
         const sheets: string[] = [];
-        const head = html.slice(0, html.indexOf('</head>'));
-        const rest = html.slice(head.length);
-        const kept = head.replace(/\n\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+        const rest = html.replace(/\n\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
           sheets.push(tag.trim());
           return '';
         });
-        return kept + rest.replace('<!-- zelo: app styles -->', sheets.join('\n    '));
+        return rest.replace(appStylesPlace, sheets.join('\n    '));
       },
     },
   };

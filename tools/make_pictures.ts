@@ -153,27 +153,22 @@ function writePng(canvas: Canvas, path: string, channels: 3 | 4): void {
   writeFileSync(path, encodePng(canvas.width, canvas.height, channels, canvas.bytes(channels)));
 }
 
-/** Lossless: the same pixels as the PNG of the same canvas, in well under half the bytes. */
-function writeLosslessWebp(canvas: Canvas, path: string): void {
+/**
+ * A WebP through a PNG of the canvas. Lossless keeps the transparency and every pixel as the PNG
+ * has them, in well under half the bytes; the banners are lossy, at the quality given.
+ */
+function writeWebp(
+  canvas: Canvas,
+  path: string,
+  encoding: 'lossless' | { readonly quality: number },
+): void {
   const png = join(work, 'picture.png');
-  writePng(canvas, png, 4);
-  execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', '-exact', png, '-o', path]);
-}
-
-function writeWebp(canvas: Canvas, path: string, quality: number): void {
-  const png = join(work, 'picture.png');
-  writePng(canvas, png, 3);
-  execFileSync('cwebp', [
-    '-quiet',
-    '-q',
-    String(quality),
-    '-sharp_yuv',
-    '-m',
-    '6',
-    png,
-    '-o',
-    path,
-  ]);
+  writePng(canvas, png, encoding === 'lossless' ? 4 : 3);
+  const settings =
+    encoding === 'lossless'
+      ? ['-lossless', '-z', '9', '-exact']
+      : ['-q', String(encoding.quality), '-sharp_yuv', '-m', '6'];
+  execFileSync('cwebp', ['-quiet', ...settings, png, '-o', path]);
 }
 
 // ---- Banner skies -------------------------------------------------------------------------
@@ -376,7 +371,7 @@ function makeBanners(): void {
     let aim: Rgb = target;
     let got: Rgb = [0, 0, 0];
     for (let round = 0; round < 3; round += 1) {
-      writeWebp(pulledOnto(drawn, aim), path, 78);
+      writeWebp(pulledOnto(drawn, aim), path, { quality: 78 });
       got = averageColor(path);
       const error: Rgb = [target[0] - got[0], target[1] - got[1], target[2] - got[2]];
       if (Math.max(...error.map(Math.abs)) <= 1) break;
@@ -468,7 +463,7 @@ function makeAboutHeader(): void {
   canvas.fill((x, y) => mix(primary, dark, clamp((y / 540) * 0.7 + (x / 1080) * 0.3, 0, 1)));
   waves(canvas, 540, 300, [90, 170, 250, 330, 410], 16, accent, 0.22, 0.75);
   mast(canvas, 540, 300, 210, accent);
-  writeWebp(canvas, join(imagesDir, 'bkg_about_header.webp'), 80);
+  writeWebp(canvas, join(imagesDir, 'bkg_about_header.webp'), { quality: 80 });
   console.log('bkg_about_header.webp');
 }
 
@@ -532,9 +527,10 @@ function main(): void {
     makeAboutHeader();
     makeIcon(192, 'icon-192.png', { rounded: true, markScale: 0.42 });
     // The launch screen shows the installed app's icon, painted with the page itself.
-    writeLosslessWebp(
+    writeWebp(
       makeIcon(512, 'icon-512.png', { rounded: true, markScale: 0.42 }),
       launchPicture,
+      'lossless',
     );
     // Maskable icons are cut to a circle of 80 % of their width: the mark stays well inside.
     makeIcon(512, 'icon-maskable-512.png', { rounded: false, markScale: 0.3 });
