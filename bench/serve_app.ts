@@ -9,6 +9,8 @@ import { serveStatic, type StaticServer } from '../station/static_server';
 export interface ServedApp {
   readonly station: Station;
   readonly app: StaticServer;
+  /** Where the build was written: the app server's root. */
+  readonly appDir: string;
   stop(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export async function serveApp(
   return {
     station,
     app,
+    appDir: outDir,
     async stop() {
       await app.stop();
       await station.stop();
