@@ -5,7 +5,8 @@
 // medians are compared. Two settings: plain loopback, and the stream host behind a loopback
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
-// RUNS (default 30: one run spreads over some 400 ms on either side) sets the count per side and setting; ONLY=loopback or ONLY=delayed picks one.
+// RUNS (default 30: one run spreads over some 400 ms on either side) sets the count per side and
+// setting; ONLY=loopback or ONLY=delayed picks one.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
 // (the page's own work), and one set up as the web media player sets up its element.
 import { mkdtempSync, rmSync } from 'node:fs';

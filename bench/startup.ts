@@ -11,7 +11,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
 import { chromiumPath, serveApp } from './serve_app';
@@ -81,20 +81,15 @@ interface Side {
  * The pages loaded in turn, the order rotated every round, so that a busy moment of the machine
  * weighs on all alike; the first round only warms the servers' file caches.
  */
-async function measureSides(sides: readonly Side[]): Promise<Load[][]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+async function measureSides(browser: Browser, sides: readonly Side[]): Promise<Load[][]> {
   const times = sides.map((): Load[] => []);
-  try {
-    for (let i = 0; i < runs + 1; i += 1) {
-      for (let k = 0; k < sides.length; k += 1) {
-        const index = (i + k) % sides.length;
-        const side = sides[index]!;
-        const time = await loadOnce(browser, side.url, side.selector);
-        if (i > 0) times[index]!.push(time);
-      }
+  for (let i = 0; i < runs + 1; i += 1) {
+    for (let k = 0; k < sides.length; k += 1) {
+      const index = (i + k) % sides.length;
+      const side = sides[index]!;
+      const time = await loadOnce(browser, side.url, side.selector);
+      if (i > 0) times[index]!.push(time);
     }
-  } finally {
-    await browser.close();
   }
   return times;
 }
@@ -104,28 +99,33 @@ const median = (values: number[]) =>
 
 const playControl = '[data-testid="play-control"]';
 
+interface Screen {
+  readonly markup: string;
+  readonly htmlAttributes: Record<string, string>;
+  /** The stylesheets the page itself names (not the other pages'), and its own inline styles. */
+  readonly stylesheets: string[];
+  readonly pageStyles: string[];
+}
+
 /** The player page as a listener sees it once the first schedule is in, taken from the app. */
-async function captureScreen(
-  url: string,
-): Promise<{ markup: string; htmlAttributes: Record<string, string>; stylesheets: string[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+async function captureScreen(browser: Browser, url: string): Promise<Screen> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
-    // The stylesheets of the first screen are those the page itself names, not the other pages'.
-    const response = await page.goto(url);
-    const shell = (await response?.text()) ?? '';
+    const shell = (await (await page.goto(url))?.text()) ?? '';
     const stylesheets = [...shell.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
       (match) => match[1]!,
     );
+    const pageStyles = [...shell.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!);
     await page.locator(playControl).waitFor();
     await page.waitForFunction(() => !document.getElementById('launch'));
     // Settled once two readings half a second apart agree: the shows and the banner are in.
     let markup = '';
-    for (;;) {
+    for (let reading = 0; ; reading += 1) {
+      if (reading === 20) throw new Error('the player page did not settle within 10 s');
       const now = await page.locator('#root').evaluate((root) => root.innerHTML);
       if (now === markup) break;
       markup = now;
@@ -139,47 +139,60 @@ async function captureScreen(
         ]),
       ),
     );
-    return { markup, htmlAttributes, stylesheets };
+    return { markup, htmlAttributes, stylesheets, pageStyles };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const blankDir = mkdtempSync(join(tmpdir(), 'zelo-blank-'));
-await build({
-  configFile: false,
-  root: new URL('./blank/', import.meta.url).pathname,
-  logLevel: 'warn',
-  plugins: [react()],
-  build: { outDir: blankDir, emptyOutDir: true, target: 'es2022' },
-});
-const blank = await serveStatic(blankDir);
-const served = await serveApp({ withoutIcecast: true });
-try {
-  const screen = await captureScreen(served.app.url);
-  // Served by the app's own server, beside the app, so that its stylesheet and pictures come the
-  // same way.
+/** One of the bench's own pages (a folder beside this file), built with the app's tools. */
+async function buildPage(
+  folder: string,
+  outDir: string,
+  options: { base?: string; plugins?: PluginOption[]; define?: Record<string, string> } = {},
+): Promise<void> {
   await build({
     configFile: false,
-    root: new URL('./floor/', import.meta.url).pathname,
-    base: '/screen-alone/',
+    root: new URL(`./${folder}/`, import.meta.url).pathname,
+    base: options.base ?? '/',
     logLevel: 'warn',
+    plugins: [react(), ...(options.plugins ?? [])],
+    define: options.define ?? {},
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const blankDir = mkdtempSync(join(tmpdir(), 'zelo-blank-'));
+await buildPage('blank', blankDir);
+const blank = await serveStatic(blankDir);
+const served = await serveApp({ withoutIcecast: true });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const screen = await captureScreen(browser, served.app.url);
+  // Served by the app's own server, beside the app, so that its stylesheet and pictures come the
+  // same way; the page box is the app page's own inline styles.
+  await buildPage('floor', join(served.appDir, 'screen-alone'), {
+    base: '/screen-alone/',
     plugins: [
-      react(),
       {
         name: 'zelo-bench-screen-styles',
-        transformIndexHtml: () =>
-          screen.stylesheets.map((href) => ({
+        transformIndexHtml: () => [
+          ...screen.pageStyles.map((children) => ({
+            tag: 'style',
+            children,
+            injectTo: 'head' as const,
+          })),
+          ...screen.stylesheets.map((href) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', href },
             injectTo: 'head' as const,
           })),
+        ],
       },
     ],
     define: {
       ZELO_FLOOR: JSON.stringify({ markup: screen.markup, htmlAttributes: screen.htmlAttributes }),
     },
-    build: { outDir: join(served.appDir, 'screen-alone'), emptyOutDir: true, target: 'es2022' },
   });
   const sides: Side[] = [
     { name: 'blank page', url: blank.url, selector: 'button' },
@@ -190,7 +203,7 @@ try {
     },
     { name: 'player page', url: served.app.url, selector: playControl },
   ];
-  const times = await measureSides(sides);
+  const times = await measureSides(browser, sides);
   const blankTimes = times[0]!;
   for (const figure of ['painted', 'frameEnd'] as const) {
     const b = median(blankTimes.map((load) => load[figure]));
@@ -207,6 +220,7 @@ try {
     );
   }
 } finally {
+  await browser.close();
   await blank.stop();
   await served.stop();
 }
