@@ -121,8 +121,16 @@ async function captureScreen(browser: Browser, url: string): Promise<Screen> {
     );
     const pageStyles = [...shell.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!);
     await page.locator(playControl).waitFor();
-    await page.waitForFunction(() => !document.getElementById('launch'));
-    // Settled once two readings half a second apart agree: the shows and the banner are in.
+    // The shows in place of the loading placeholder, then settled once two readings half a
+    // second apart agree (the banner and the show on air are in too).
+    await page.waitForFunction(
+      () =>
+        !document.getElementById('launch') &&
+        !document.querySelector('[data-testid="loading-placeholder"]') &&
+        document.querySelector('[data-testid="current-show"]') !== null,
+      undefined,
+      { timeout: 10_000 },
+    );
     let markup = '';
     for (let reading = 0; ; reading += 1) {
       if (reading === 20) throw new Error('the player page did not settle within 10 s');
