@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh Debian machine with Node 20 lacks: Debian's chromium, icecast2 and
+# Installs what a fresh Debian machine with Node 20 lacks (the npm packages bring Node 24, on
+# which every npm script then runs): Debian's chromium, icecast2 and
 # ffmpeg, the webp tools (the picture checks and tools/make_pictures.ts), openssl (the test
 # certificate of the https station host), ps, and the npm packages of package-lock.json.
 # Safe to run again: it skips what is there.
