@@ -90,6 +90,8 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       '.station/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,

@@ -19,7 +19,7 @@ stage() {
   echo "stage $name: $((SECONDS - start)) s"
 }
 
-stage types npx tsc -p tsconfig.json --noEmit
+stage types npx tsc -b
 stage lint npx eslint .
 stage format npx prettier --check .
 stage knip npx knip

@@ -6,7 +6,7 @@ import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function buildEnv(
+export function buildEnv(
   station: StationAddresses,
   extraOrigins: readonly string[] = [],
 ): Record<string, string> {

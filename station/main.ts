@@ -3,13 +3,13 @@
  *   npx tsx station/main.ts [--port N] [--icecast-port N] [--no-icecast]
  */
 import { startStation } from './station';
-import { parsePort } from './args';
+import { readArgs } from './args';
 
-const args = process.argv.slice(2);
+const args = readArgs(process.argv.slice(2), ['port', 'icecast-port'], ['no-icecast']);
 const station = await startStation({
-  port: parsePort(args, '--port'),
-  icecastPort: parsePort(args, '--icecast-port'),
-  withoutIcecast: args.includes('--no-icecast'),
+  port: args.port,
+  icecastPort: args['icecast-port'],
+  withoutIcecast: args['no-icecast'],
   handleSignals: true,
 });
 

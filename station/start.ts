@@ -3,17 +3,17 @@
  * addresses, and a static server for it, all on loopback until Ctrl-C.
  *   npx tsx station/start.ts [--port N] [--station-port N] [--icecast-port N]
  */
-import { parsePort } from './args';
+import { readArgs } from './args';
 import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
 import { startStation } from './station';
 
-const args = process.argv.slice(2);
+const args = readArgs(process.argv.slice(2), ['port', 'station-port', 'icecast-port']);
 const outDir = process.env.ZELO_OUT_DIR ?? 'dist-station';
 
 const station = await startStation({
-  port: parsePort(args, '--station-port'),
-  icecastPort: parsePort(args, '--icecast-port'),
+  port: args['station-port'],
+  icecastPort: args['icecast-port'],
   handleSignals: false,
 });
 
@@ -32,7 +32,7 @@ process.on('SIGTERM', () => void stopAll(143));
 
 try {
   await buildApp(station, outDir);
-  app = await serveStatic(outDir, parsePort(args, '--port') ?? 0);
+  app = await serveStatic(outDir, args.port ?? 0);
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await stopAll(1);

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,6 +92,73 @@ describe('the static app server', () => {
       expect(answer.status).not.toBe(500);
     },
   );
+});
+
+describe('the static app server, a file that vanishes', () => {
+  /** A GET without compression; yields the status and the number of body bytes. */
+  function getBytes(
+    path: string,
+    onFirstBytes: () => void = () => undefined,
+  ): Promise<{ status: number; length: number; declared: number }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+        let length = 0;
+        res.on('data', (chunk: Buffer) => {
+          if (length === 0) onFirstBytes();
+          length += chunk.length;
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            length,
+            declared: Number(res.headers['content-length'] ?? -1),
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('is sent whole when it goes while its first bytes are on the way', async () => {
+    const file = join(root, 'assets', 'vanishing.bin');
+    writeFileSync(file, randomBytes(8 * 1024 * 1024));
+    const answer = await getBytes('/assets/vanishing.bin', () => rmSync(file));
+    expect(answer).toEqual({ status: 200, length: 8 * 1024 * 1024, declared: 8 * 1024 * 1024 });
+    expect((await getBytes('/assets/vanishing.bin')).status).toBe(404);
+  });
+
+  it('is either sent whole or missing when it comes and goes under many requests', async () => {
+    const file = join(root, 'assets', 'flicker.bin');
+    const size = 64 * 1024;
+    // Written beside it and renamed into place, so that it is never there half written.
+    const put = () => {
+      writeFileSync(`${file}.part`, randomBytes(size));
+      renameSync(`${file}.part`, file);
+    };
+    let present = true;
+    put();
+    const flicker = setInterval(() => {
+      if (present) rmSync(file, { force: true });
+      else put();
+      present = !present;
+    }, 1);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, () => getBytes('/assets/flicker.bin')),
+      );
+      for (const answer of answers) {
+        expect([
+          { status: 200, length: size, declared: size },
+          { status: 404, length: 10, declared: -1 },
+        ]).toContainEqual(answer);
+      }
+    } finally {
+      clearInterval(flicker);
+    }
+    expect((await getBytes('/sw.js')).status).toBe(200);
+  });
 });
 
 describe('policyHeader', () => {

@@ -5,11 +5,11 @@
  * so that a new service worker is always seen, and the page's Content Security Policy as a
  * header, which also reaches the workers and forbids framing the app.
  */
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, type FileHandle } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
 const MIME: Readonly<Record<string, string>> = {
@@ -80,12 +80,22 @@ export async function serveStatic(
     return file === root || file.startsWith(root + sep) ? file : null;
   };
 
-  const isFile = async (file: string): Promise<boolean> => {
+  /**
+   * The file opened for reading, with its size; null when it is no file. What is sent is read
+   * from this handle, so a file that goes after this point is still sent whole, and one that
+   * went before it is missing, never a failure.
+   */
+  const openFile = async (file: string): Promise<{ handle: FileHandle; size: number } | null> => {
+    let handle: FileHandle;
     try {
-      return (await stat(file)).isFile();
+      handle = await open(file);
     } catch {
-      return false;
+      return null;
     }
+    const info = await handle.stat().catch(() => null);
+    if (info?.isFile()) return { handle, size: info.size };
+    await handle.close();
+    return null;
   };
 
   const server: Server = createServer((request, response) => {
@@ -100,7 +110,8 @@ export async function serveStatic(
         response.writeHead(400).end();
         return;
       }
-      if (!(await isFile(file))) {
+      let opened = await openFile(file);
+      if (opened === null) {
         // A page address of the app gets the app shell; a missing file stays missing.
         if (extname(pathname) !== '' && missingFiles === 'not-found') {
           response
@@ -109,8 +120,10 @@ export async function serveStatic(
           return;
         }
         file = join(root, 'index.html');
+        opened = await openFile(file);
+        if (opened === null) throw new Error('the build has no index.html');
       }
-      const { size } = await stat(file);
+      const { handle, size } = opened;
       // Read at each request, so that a build written again under a running server is served
       // with its own policy.
       const policy = policyHeader(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
@@ -130,11 +143,16 @@ export async function serveStatic(
         ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
       });
       if (request.method === 'HEAD') {
+        await handle.close();
         response.end();
         return;
       }
-      if (compress) createReadStream(file).pipe(createGzip()).pipe(response);
-      else createReadStream(file).pipe(response);
+      // A read that fails midway cuts this answer short (pipeline destroys the response, and
+      // the handle with its stream); the server goes on serving.
+      const body = handle.createReadStream();
+      const cutShort = () => undefined;
+      if (compress) pipeline(body, createGzip(), response, cutShort);
+      else pipeline(body, response, cutShort);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -10,9 +10,10 @@ import {
 } from '../test/fakes';
 import { renderWithApp } from '../test/render_app';
 import { AboutBloc } from './about_bloc';
-import { AboutPage } from './about_page';
+import { loadAboutPage } from './about_page';
 
 const privacyUrl = 'https://privacy.station.test/policy';
+const AboutPage = await loadAboutPage();
 
 function renderAbout(language: 'en' | 'ro' = 'en') {
   const bloc = new AboutBloc(privacyUrl);

@@ -5,10 +5,11 @@ import {
   type DOMNode,
   type HTMLReactParserOptions,
 } from 'html-react-parser';
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import { defer, type Observable } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
-import { useStrings } from '../locale/locale';
+import { loadAboutDocuments } from '../locale/languages';
+import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { AboutBlocScope } from '../main/main_screen_scopes';
 import { assetUrl } from '../platform/assets';
 import type { AboutBloc } from './about_bloc';
@@ -17,15 +18,32 @@ import styles from './about_page.module.css';
 
 const headerPicture = 'assets/images/bkg_about_header.webp';
 
+/**
+ * The about page with the about documents of every language, fetched with the page's code: a
+ * page whose documents cannot be had fails to load as a whole, and the next visit tries again.
+ */
+export async function loadAboutPage(): Promise<ComponentType> {
+  const documents = await loadAboutDocuments();
+  return function LoadedAboutPage() {
+    return <AboutPage documents={documents} />;
+  };
+}
+
 /** The about page: header picture, title and version, the station's document, privacy link. */
-export function AboutPage(): ReactNode {
+function AboutPage({
+  documents,
+}: {
+  /** The about document by language code. */
+  readonly documents: ReadonlyMap<string, string>;
+}): ReactNode {
   const bloc = AboutBlocScope.use();
   const strings = useStrings();
+  const html = documents.get(canonicalLanguageCode(strings.locale)) ?? '';
   return (
     <div className={styles.page}>
       <img className={styles.picture} src={assetUrl(headerPicture)} alt="" />
       <VersionLine bloc={bloc} title={strings.value('title')} />
-      <AboutDocument bloc={bloc} html={strings.value('about_html')} />
+      <AboutDocument bloc={bloc} html={html} />
       <div className={styles.actions}>
         <button
           type="button"

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { days } from '../common/models/models';
 import { testAppConfig } from '../test/render_app';
+import { stringTable } from './language';
+import { languageOf, languages, loadAboutDocuments } from './languages';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
 import { En } from './strings/en';
 import { Ro } from './strings/ro';
@@ -14,8 +16,8 @@ function stringsFor(...deviceLanguages: string[]): Strings {
 }
 
 describe('string tables', () => {
-  it('have the same keys in the same order, the twenty of the first app first', () => {
-    expect([...En.enStrings.keys()][19]).toBe('about_html');
+  it('have the same keys in the same order, the nineteen of the first app first', () => {
+    expect([...En.enStrings.keys()][18]).toBe('privacy_policy');
     expect([...Ro.roStrings.keys()]).toEqual([...En.enStrings.keys()]);
     // The day names are looked up by the schedule's own day keys.
     expect([...En.enStrings.keys()].slice(0, 7)).toEqual(days);
@@ -62,8 +64,8 @@ describe('string tables', () => {
         'Licență player',
       ],
     ],
-  ])('give the %s about document its sections in order', (language, headings) => {
-    const html = (language === 'en' ? En.enStrings : Ro.roStrings).get('about_html') ?? '';
+  ])('give the %s about document its sections in order', async (language, headings) => {
+    const html = (await loadAboutDocuments()).get(language) ?? '';
     expect([...html.matchAll(/<h3>(.*?)<\/h3>/g)].map((m) => m[1])).toEqual(headings);
     expect(html).toContain('<meta name="viewport" content="initial-scale=1.0">');
     expect(html).toContain('<style></style>');
@@ -72,6 +74,41 @@ describe('string tables', () => {
     expect(html).toContain('<b>Consum:</b>');
     expect(html).toContain('<b>40 Mb</b>');
     expect(html).toContain('<b>Wi-Fi</b>');
+  });
+});
+
+describe('the languages', () => {
+  it('are English first, the language of a device that speaks none of them, then Romanian', () => {
+    expect(languages.map((language) => language.code)).toEqual(['en', 'ro']);
+    expect(config.languages).toEqual(['en', 'ro']);
+    expect([...config.strings.keys()]).toEqual(config.languages);
+    expect(config.supportedLocales).toEqual([{ languageCode: 'en' }, { languageCode: 'ro' }]);
+    expect(languageOf('de')).toBe(languageOf('en'));
+  });
+
+  it('check that every table has exactly the keys of the English one', () => {
+    expect(stringTable(En.texts())).toEqual(En.enStrings);
+    // @ts-expect-error -- a table without most of the keys
+    stringTable([['duminica', 'Duminică']]);
+    // @ts-expect-error -- a key that the English table lacks
+    stringTable([...En.texts(), ['about_html', '']]);
+  });
+});
+
+describe('canonicalLanguageCode', () => {
+  it.each([
+    ['mo', 'ro'],
+    ['MO', 'ro'],
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['tl', 'fil'],
+    ['RO', 'ro'],
+    ['x', 'x'],
+    ['', ''],
+  ])('reads %j as %j', (languageCode, canonical) => {
+    expect(canonicalLanguageCode({ languageCode })).toBe(canonical);
   });
 });
 

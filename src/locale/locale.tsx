@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useOptionalAppConfig, type AppConfig } from '../common/configuration/app_config';
-import type { StringTable } from './strings/en';
+import type { StringTable, ToolkitLabels } from './language';
+import { languageOf } from './languages';
 
 /** A language with an optional country; the country never changes which table is used. */
 export interface Locale {
@@ -8,19 +9,24 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
-// Deprecated language subtags and their preferred values (IANA language subtag registry).
-const deprecatedLanguages: Readonly<Record<string, string>> = {
-  mo: 'ro',
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  tl: 'fil',
-};
+const canonicalCodes = new Map<string, string>();
 
+/**
+ * The language code with a deprecated one replaced by its preferred value ("mo" reads as "ro"),
+ * from the alias data of the platform's `Intl.Locale`; a code it cannot read stays as it is.
+ */
 export function canonicalLanguageCode(locale: Locale): string {
   const code = locale.languageCode.toLowerCase();
-  return deprecatedLanguages[code] ?? code;
+  let canonical = canonicalCodes.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(code).language;
+    } catch {
+      canonical = code;
+    }
+    canonicalCodes.set(code, canonical);
+  }
+  return canonical;
 }
 
 /** A BCP 47 tag such as "ro-MD" as a locale; script and other subtags play no part. */
@@ -97,21 +103,6 @@ export function resolveLocale(preferred: readonly string[], supported: readonly 
   return fallback;
 }
 
-/** The toolkit's own translated labels for its standard controls. */
-export interface ToolkitLabels {
-  readonly okButtonLabel: string;
-  readonly cancelButtonLabel: string;
-}
-
-const toolkitLabels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { okButtonLabel: 'OK', cancelButtonLabel: 'Cancel' },
-  ro: { okButtonLabel: 'OK', cancelButtonLabel: 'Anulați' },
-};
-
-function toolkitLabelsFor(locale: Locale): ToolkitLabels {
-  return toolkitLabels[canonicalLanguageCode(locale)] ?? (toolkitLabels.en as ToolkitLabels);
-}
-
 const StringsContext = createContext<Strings | null>(null);
 
 export function StringsProvider({
@@ -144,5 +135,5 @@ export function useStrings(): Strings {
 export function useToolkitLabels(): ToolkitLabels {
   const strings = useContext(StringsContext);
   if (!strings) throw new Error('impossible to create Strings class');
-  return toolkitLabelsFor(strings.locale);
+  return languageOf(canonicalLanguageCode(strings.locale)).labels;
 }

@@ -1,6 +1,5 @@
 import { getLiveUrl, getPrivacyUrl, getScheduleUrl } from '../common/configuration/configuration';
-import { En } from '../locale/strings/en';
-import { Ro } from '../locale/strings/ro';
+import { languageSettings } from '../locale/languages';
 import { ZeloColors } from '../style/zelocolors';
 import type { AppConfig } from './app_config';
 import { configurationRequest } from './early_start';
@@ -12,16 +11,10 @@ import { configurationRequest } from './early_start';
 export async function fetchConfig(): Promise<AppConfig> {
   const configuration = await configurationRequest;
   const colors = ZeloColors.roColors;
-  const strings = new Map([
-    ['en', En.enStrings],
-    ['ro', Ro.roStrings],
-  ]);
   return Object.freeze({
     title: 'Zelo',
-    supportedLocales: [{ languageCode: 'en' }, { languageCode: 'ro' }],
     colors,
-    languages: ['en', 'ro'],
-    strings,
+    ...languageSettings(),
     privacyUrl: getPrivacyUrl(configuration),
     liveUrl: getLiveUrl(configuration),
     scheduleUrl: getScheduleUrl(configuration),

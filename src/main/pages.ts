@@ -71,7 +71,7 @@ export const schedulePage = new OnDemandPage('schedule', () =>
 );
 
 export const aboutPage = new OnDemandPage('about', () =>
-  import('../about/about_page').then((module) => module.AboutPage),
+  import('../about/about_page').then((module) => module.loadAboutPage()),
 );
 
 /**

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
 import { valueNow } from '../common/utils/value_now';
+import { languageOf } from '../locale/languages';
 import { canonicalLanguageCode, resolveLocale, Strings, StringsProvider } from '../locale/locale';
 import { deviceColorScheme, type Brightness } from '../platform/color_scheme';
 import { deviceLanguages } from '../platform/device_locale';
@@ -54,7 +55,7 @@ export function ZeloApp(): ReactNode {
     setDocumentTheme(brightness);
   }, [brightness]);
   useLayoutEffect(() => {
-    setDocumentLanguage(language, config.title);
+    setDocumentLanguage(languageOf(language).lang, config.title);
   }, [language, config.title]);
 
   // The screen depends on nothing here but the theme and the strings: a redraw of the root for

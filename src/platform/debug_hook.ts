@@ -72,6 +72,8 @@ function countTimers(): void {
     timeouts.add(id);
     return id;
   }) as typeof setTimeout;
+  // Needed where Node's timers are typed too (the unit tests' configuration).
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   scope.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
     timeouts.delete(id);
     clearT(id);
@@ -81,6 +83,8 @@ function countTimers(): void {
     intervals.add(id);
     return id;
   }) as typeof setInterval;
+  // Needed where Node's timers are typed too (the unit tests' configuration).
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   scope.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
     intervals.delete(id);
     clearI(id);

@@ -29,3 +29,8 @@ export function errorText(error: unknown): string {
 export function reportUncaught(error: unknown): void {
   debugLog(errorText(error));
 }
+
+/** A fault of the app's own code, said in development and tests only; never a debug line. */
+export function developmentWarning(text: string): void {
+  if (import.meta.env.DEV) console.warn(text);
+}

@@ -5,7 +5,7 @@ import { useStream } from '../common/utils/use_stream';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
 import press from '../common/widgets/press.module.css';
 import { useScopedObject } from '../common/widgets/scope';
-import { canonicalLanguageCode, useStrings } from '../locale/locale';
+import { canonicalLanguageCode, useStrings, useToolkitLabels } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import { observeHeight } from '../platform/element_size';
@@ -53,14 +53,11 @@ export function SchedulePage(): ReactNode {
   );
 }
 
-// The clear button is the field's own control, like the toolkit's labels, not a text of the
-// station's tables.
-const clearLabels: Readonly<Record<string, string>> = { en: 'Clear', ro: 'Ștergeți' };
-
 function SearchField({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
   const strings = useStrings();
   const hint = strings.value('search');
-  const clearLabel = clearLabels[canonicalLanguageCode(strings.locale)] ?? 'Clear';
+  // The clear button is the field's own control, labelled by the toolkit, not by the station.
+  const clearLabel = useToolkitLabels().clearButtonLabel;
   const input = useRef<HTMLInputElement>(null);
   // Every change of the text, typed, pasted or cleared, goes to the holder from here alone.
   const search = (text: string) => bloc.search(text);

@@ -1,8 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Strings, StringsProvider } from '../locale/locale';
-import { En } from '../locale/strings/en';
-import { Ro } from '../locale/strings/ro';
+import { languageSettings } from '../locale/languages';
 import { AppConfigProvider, type AppConfig } from '../common/configuration/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import type { Brightness } from '../platform/color_scheme';
@@ -15,13 +14,8 @@ import { ZeloColors } from '../style/zelocolors';
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
     title: 'Zelo',
-    supportedLocales: [{ languageCode: 'en' }, { languageCode: 'ro' }],
     colors: ZeloColors.roColors,
-    languages: ['en', 'ro'],
-    strings: new Map([
-      ['en', En.enStrings],
-      ['ro', Ro.roStrings],
-    ]),
+    ...languageSettings(),
     privacyUrl: 'https://privacy.station.test/policy',
     liveUrl: 'https://live.station.test/play',
     scheduleUrl: 'http://storage.station.test/schedule.json',

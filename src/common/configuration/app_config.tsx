@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Locale } from '../../locale/locale';
-import type { StringTable } from '../../locale/strings/en';
+import type { StringTable } from '../../locale/language';
 import type { SystemColors } from '../../style/zelocolors';
 
 /** The application configuration record at the root of the screen tree; never changes. */

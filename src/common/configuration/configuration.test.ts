@@ -16,6 +16,7 @@ import {
   getLiveUrl,
   getPrivacyUrl,
   getScheduleUrl,
+  requestConfiguration,
 } from './configuration';
 import { stationAddresses } from './station_addresses';
 
@@ -38,7 +39,11 @@ function document(): Record<string, unknown> {
     ],
     ytubechannel: 'channel',
     ytubebaseurl: 'https://video.test',
-    privacypolicyurl: [{ app: 'zelo', lang: 'ro', url: 'https://privacy.test/ro' }],
+    privacypolicyurl: [
+      { app: 'other', lang: 'ro', url: 'https://privacy.test/other' },
+      { app: 'zelo', lang: 'en', url: 'https://privacy.test/en' },
+      { app: 'zelo', lang: 'ro', url: 'https://privacy.test/ro' },
+    ],
     ytubeapikey: [{ platform: 'android', key: secretKey }],
   };
 }
@@ -278,6 +283,20 @@ describe('getConfiguration', () => {
         },
       ),
     );
+  });
+});
+
+describe('requestConfiguration', () => {
+  it('reads the station address through a capped client of its own, closed afterwards', async () => {
+    const lines = captureLog();
+    const { server, clients } = installHttp();
+    // Padded to half the cap: a large document still passes.
+    const body = JSON.stringify(document()) + ' '.repeat(CONFIGURATION_MAX_BODY_BYTES / 2);
+    server.on(stationAddresses.configurationUrl, { status: 200, body });
+    const configuration = await requestConfiguration();
+    expect(getPrivacyUrl(configuration)).toBe('https://privacy.test/ro');
+    expect(clients.map((client) => client.closeCount)).toEqual([1]);
+    expect(lines).toEqual([]);
   });
 });
 

@@ -1,12 +1,14 @@
-import { aboutHtmlEn } from './about_html';
-
-export type StringTable = ReadonlyMap<string, string>;
+import type { Language, StringTable } from '../language';
 
 let enStrings: StringTable | undefined;
 
 export const En = {
   get enStrings(): StringTable {
-    return (enStrings ??= new Map([
+    return (enStrings ??= new Map(this.texts()));
+  },
+  /** The English texts; their keys are the keys of every language's table. */
+  texts() {
+    return [
       ['duminica', 'Sunday'],
       ['luni', 'Monday'],
       ['marti', 'Tuesday'],
@@ -30,7 +32,6 @@ export const En = {
       ['stop', 'Stop'],
       ['search', 'Search'],
       ['privacy_policy', 'Privacy Policy'],
-      ['about_html', aboutHtmlEn],
       // The sleep timer and the calendar file.
       ['addToCalendar', 'Add to calendar'],
       ['sleepTimer', 'Sleep timer'],
@@ -41,6 +42,17 @@ export const En = {
       ['sleepTimerEndOfShow', 'At the end of the show'],
       ['sleepTimerCancel', 'Cancel the timer'],
       ['sleepTimerLeft', 'Stops in'],
-    ]));
+    ] as const;
   },
+};
+
+/** A key of the string tables. */
+export type StringKey = ReturnType<typeof En.texts>[number][0];
+
+export const en: Language = {
+  code: 'en',
+  lang: 'en',
+  strings: () => En.enStrings,
+  labels: { okButtonLabel: 'OK', cancelButtonLabel: 'Cancel', clearButtonLabel: 'Clear' },
+  aboutDocument: () => import('../about/en'),
 };

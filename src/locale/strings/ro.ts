@@ -1,11 +1,10 @@
-import { aboutHtmlRo } from './about_html';
-import type { StringTable } from './en';
+import { stringTable, type Language, type StringTable } from '../language';
 
 let roStrings: StringTable | undefined;
 
 export const Ro = {
   get roStrings(): StringTable {
-    return (roStrings ??= new Map([
+    return (roStrings ??= stringTable([
       ['duminica', 'Duminică'],
       ['luni', 'Luni'],
       ['marti', 'Marți'],
@@ -29,7 +28,6 @@ export const Ro = {
       ['stop', 'Oprește'],
       ['search', 'Caută'],
       ['privacy_policy', 'Privacy Policy'],
-      ['about_html', aboutHtmlRo],
       // The sleep timer and the calendar file.
       ['addToCalendar', 'Adaugă în calendar'],
       ['sleepTimer', 'Oprire programată'],
@@ -42,4 +40,12 @@ export const Ro = {
       ['sleepTimerLeft', 'Se oprește în'],
     ]));
   },
+};
+
+export const ro: Language = {
+  code: 'ro',
+  lang: 'ro',
+  strings: () => Ro.roStrings,
+  labels: { okButtonLabel: 'OK', cancelButtonLabel: 'Anulați', clearButtonLabel: 'Ștergeți' },
+  aboutDocument: () => import('../about/ro'),
 };

@@ -43,7 +43,7 @@ const sections = {
     '<a href="https://github.com/androidx/media">github.com/androidx/media</a>.</p>',
 };
 
-function document(withTeam: boolean): string {
+export function aboutDocument(withTeam: boolean): string {
   const body = [
     sections.description,
     sections.copyright,
@@ -55,6 +55,3 @@ function document(withTeam: boolean): string {
   ].join('');
   return `<!DOCTYPE html><html>${head}<body>${body}</body></html>`;
 }
-
-export const aboutHtmlRo = document(true);
-export const aboutHtmlEn = document(false);

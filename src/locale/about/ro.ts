@@ -1,0 +1,3 @@
+import { aboutDocument } from './document';
+
+export default aboutDocument(true);
