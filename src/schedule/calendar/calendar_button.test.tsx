@@ -38,8 +38,8 @@ describe('CalendarButton', () => {
     });
     await waitFor(() => expect(files).toHaveLength(1));
     expect(files[0]?.fileName).toBe('Noapte.ics');
-    expect(files[0]?.text).toContain('DTSTART:20261214T230000\r\n');
-    expect(files[0]?.text).toContain('DTEND:20261215T060000\r\n');
+    expect(files[0]?.text).toContain('DTSTART;TZID=Europe/Bucharest:20261214T230000\r\n');
+    expect(files[0]?.text).toContain('DTEND;TZID=Europe/Bucharest:20261215T060000\r\n');
   });
 
   it('is not shown for a show whose start cannot be read', () => {
