@@ -154,8 +154,8 @@ function fileNameOf(title: string): string {
  * up to the next show's start, with a reminder ten minutes before. Its times are the station's
  * wall clock in the station's zone, which the file describes, so that every calendar shows the
  * show at its hour in the listener's own zone, also after either side changes its clocks. A
- * show whose day or time cannot be placed in the week, or a start past the year 9999, gives
- * nothing.
+ * show whose day or time cannot be placed in the week, or that would end past the year 9999,
+ * gives nothing and one debug line.
  */
 export function showCalendar(
   schedule: Schedule,
