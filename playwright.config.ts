@@ -5,6 +5,10 @@ import { chromiumPath } from './station/chromium';
 // runs of several people in the same tree keep their build and results apart.
 process.env.ZELO_E2E_RUN ??= String(process.pid);
 const run = process.env.ZELO_E2E_RUN;
+// The tests write their set clocks as the station's wall clock, on a phone in the station's
+// zone, whatever the machine's; a phone elsewhere says so with its own `timezoneId`.
+const stationTimeZone = 'Europe/Bucharest';
+process.env.TZ = stationTimeZone;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,6 +28,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     isMobile: false,
     locale: 'en-US',
+    timezoneId: stationTimeZone,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -112,8 +112,23 @@ function launchScreenFirst(): Plugin {
 
 const launchPicture = '/src/main/launch_picture.webp';
 
+/**
+ * A station time zone the platform does not know would leave every phone without a show on air;
+ * a build that names one fails instead.
+ */
+function checkStationTimeZone(env: Record<string, string>): void {
+  const zone = env.VITE_STATION_TIME_ZONE;
+  if (zone === undefined) return;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`VITE_STATION_TIME_ZONE is not a time zone: ${zone}`);
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkStationTimeZone(env);
   process.env.VITE_APP_VERSION ??= pkg.version;
   return {
     plugins: [

@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The tests write their moments as the station's wall clock, on a phone in the station's zone,
+// whatever the machine's zone; a phone elsewhere is a case of its own. The workers inherit it.
+process.env.TZ = 'Europe/Bucharest';
+
 export default defineConfig({
   plugins: [react()],
   test: {

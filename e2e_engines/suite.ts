@@ -258,12 +258,14 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      // The first visit is not controlled yet; a reload is.
+      // The first visit is not controlled yet; a reload is. Its own shows come once its save has
+      // ended: a reload before would cut the store's worker on its way in through the worker.
+      const controlledFrom = (await page.consoleLines()).length;
       await page.reload();
       await waitUntil('the service worker to control the page', () =>
         page.evaluate(() => navigator.serviceWorker.controller !== null),
       );
-      await waitForLine(page, /^Invoke filterNextShows$/);
+      await waitForLine(page, /^Invoke filterNextShows$/, controlledFrom);
       // The other pages' code loads after the first screen; a reload in the middle of that load
       // would cut it, which the engine reports as a fault of the worker.
       await waitUntil("the other pages' code", () =>

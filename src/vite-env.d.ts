@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_DEBUG_HOOK?: string;
   readonly VITE_STATION_ORIGINS?: string;
+  readonly VITE_STATION_TIME_ZONE?: string;
 }
 
 interface ImportMeta {

@@ -1,10 +1,18 @@
 /** The local wall clock. State holders and caches read time only through this. */
 export interface Clock {
   now(): Date;
+  /** The phone's own time zone, as the platform names it (e.g. "Europe/London"). */
+  timeZone(): string;
+}
+
+/** The zone the platform runs in. */
+export function systemTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 const systemClock: Clock = {
   now: () => new Date(),
+  timeZone: systemTimeZone,
 };
 
 let current: Clock = systemClock;

@@ -24,6 +24,7 @@ import { PlaybackState } from '../media/playback_state';
 import { clock } from '../platform/clock';
 import { debugLog, reportUncaught } from '../platform/log';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { stationClockNote, stationWallTime } from '../common/utils/station_time';
 import { dayKeyOf, onAirIndex, sortedByStart, timeOfDayMs } from './show_on_air';
 import type { SleepTimerLink } from './sleep/sleep_timer_bloc';
 
@@ -50,6 +51,8 @@ interface ShowsChoice {
   readonly shows: Show[];
   /** Counted in the shows after the one on air, as `nextShows` gives them. */
   readonly nextDay: NextDay | null;
+  /** The station's offset when the phone's differs at the moment of the choice, else null. */
+  readonly stationOffset: number | null;
 }
 
 /** A latest-value stream that its holder writes to and offers read-only. */
@@ -75,10 +78,16 @@ export class PlayerBloc implements MediaControllerCallback {
    * them are today's); given for each new list, before the list itself.
    */
   readonly nextDay: Observable<NextDay | null>;
+  /**
+   * The station's offset from UTC in minutes while the phone's clock is on another one, null while
+   * they agree; read again at every refresh, given before the shows it goes with.
+   */
+  readonly stationOffset: Observable<number | null>;
   private readonly metadataSubject = new ReplaySubject<MediaMetadata>(1);
   private readonly playbackStateSubject = new ReplaySubject<PlaybackState>(1);
   private readonly loadingSubject = new ReplaySubject<boolean>(1);
   private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
+  private readonly stationOffsetSubject = new ReplaySubject<number | null>(1);
   private _nextShows: Latest<Show[]> | undefined;
   private _currentShow: Latest<Show> | undefined;
   private readonly lifetime = new Lifetime();
@@ -96,6 +105,7 @@ export class PlayerBloc implements MediaControllerCallback {
     this.playbackState = this.playbackStateSubject.asObservable();
     this.loading = this.loadingSubject.asObservable();
     this.nextDay = this.nextDaySubject.asObservable();
+    this.stationOffset = this.stationOffsetSubject.asObservable();
     this.mediaController.registerCallback(this);
     // The sleep timer hears the player through this page's controller and stops through it;
     // it stays registered there after this holder goes, until the next page hands it a new one.
@@ -194,9 +204,10 @@ export class PlayerBloc implements MediaControllerCallback {
     this.loadingDelaySubscription = undefined;
   }
 
-  private onShows({ shows, nextDay }: ShowsChoice): void {
+  private onShows({ shows, nextDay, stationOffset }: ShowsChoice): void {
     this.endLoadingDelay();
     this.loadingSubject.next(false);
+    this.stationOffsetSubject.next(stationOffset);
     const [onAir, ...later] = shows;
     if (onAir === undefined)
       throw new Error(`unable to extract current show from: ${listText(shows)}`);
@@ -217,21 +228,25 @@ export class PlayerBloc implements MediaControllerCallback {
 
   private chooseShows(showsByDay: ReadonlyMap<string, readonly Show[]>): ShowsChoice {
     debugLog('Invoke filterNextShows');
+    // The schedule's times are the station's: the show on air, the day keys and the note of
+    // which clock they are on all read one moment of the station's wall clock.
     const now = clock().now();
+    const stationOffset = stationClockNote(now, clock().timeZone());
     const today = showsByDay.get(this._getCurrentDayServerFormat(now));
     if (today === undefined) {
       // A day that did not come through (one show without a time loses it) is an empty day:
       // loading ends with nothing on air, and the line tells what the schedule held.
       debugLog(`unable to extract from: ${mapText(showsByDay)}`);
-      return { shows: [], nextDay: null };
+      return { shows: [], nextDay: null, stationOffset };
     }
     const sorted = sortedByStart(today);
     const first = sorted[0];
     const last = sorted[sorted.length - 1];
-    if (first === undefined || last === undefined) return { shows: [], nextDay: null };
-    const timeOfDay = timeOfDayMs(now);
+    if (first === undefined || last === undefined)
+      return { shows: [], nextDay: null, stationOffset };
+    const timeOfDay = timeOfDayMs(stationWallTime(now));
     const onAir = onAirIndex(sorted, timeOfDay);
-    if (onAir !== undefined) return { shows: sorted.slice(onAir), nextDay: null };
+    if (onAir !== undefined) return { shows: sorted.slice(onAir), nextDay: null, stationOffset };
 
     if (timeOfDay < first.milisecondsSinceDayStart()) {
       const previous = sortedByStart(showsByDay.get(this._getPreviousDayServerFormat(now)) ?? []);
@@ -239,6 +254,7 @@ export class PlayerBloc implements MediaControllerCallback {
       return {
         shows: lastOfPrevious === undefined ? sorted : [lastOfPrevious, ...sorted],
         nextDay: null,
+        stationOffset,
       };
     }
     const nextDayKey = this._getNextDayServerFormat(now);
@@ -246,18 +262,19 @@ export class PlayerBloc implements MediaControllerCallback {
     return {
       shows: [last, ...following],
       nextDay: following.length > 0 ? { dayKey: nextDayKey, fromIndex: 0 } : null,
+      stationOffset,
     };
   }
 
   _getCurrentDayServerFormat(now: Date = clock().now()): string {
-    return dayKeyOf(now);
+    return dayKeyOf(stationWallTime(now));
   }
 
   _getNextDayServerFormat(now: Date = clock().now()): string {
-    return dayKeyOf(now, 1);
+    return dayKeyOf(stationWallTime(now), 1);
   }
 
   _getPreviousDayServerFormat(now: Date = clock().now()): string {
-    return dayKeyOf(now, -1);
+    return dayKeyOf(stationWallTime(now), -1);
   }
 }

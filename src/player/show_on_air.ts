@@ -1,25 +1,21 @@
 import { days, type Show } from '../common/models/models';
+import { stationTimeZone } from '../common/configuration/station_addresses';
+import { instantAt, wallTimeAt, type WallTime } from '../platform/wall_clock';
 
 /** A day's shows in start order; an unreadable start counts as midnight. */
 export function sortedByStart(shows: readonly Show[]): Show[] {
   return [...shows].sort((a, b) => a.milisecondsSinceDayStart() - b.milisecondsSinceDayStart());
 }
 
-/** 1 for Monday to 7 for Sunday. */
-function isoWeekday(date: Date): number {
-  const day = date.getDay();
-  return day === 0 ? 7 : day;
-}
-
-/** The day key of `date`'s weekday, or of the one `offset` days after it. */
-export function dayKeyOf(date: Date, offset = 0): string {
-  const weekday = isoWeekday(date) + offset;
+/** The day key of the wall clock's weekday, or of the one `offset` days after it. */
+export function dayKeyOf(wall: Pick<WallTime, 'weekday'>, offset = 0): string {
+  const weekday = wall.weekday + offset;
   return days[((weekday % 7) + 7) % 7] ?? days[0];
 }
 
-/** The present time of day as the schedule counts it: hours and minutes, seconds ignored. */
-export function timeOfDayMs(now: Date): number {
-  return now.getHours() * 3_600_000 + now.getMinutes() * 60_000;
+/** The wall clock's time of day as the schedule counts it: hours and minutes, seconds ignored. */
+export function timeOfDayMs(wall: Pick<WallTime, 'hour' | 'minute'>): number {
+  return wall.hour * 3_600_000 + wall.minute * 60_000;
 }
 
 /**
@@ -36,16 +32,18 @@ export function onAirIndex(sorted: readonly Show[], timeOfDay: number): number |
 }
 
 /**
- * When the show on air ends today: the start of the next show in today's schedule. Before the
- * day's first start that is the first show (the show on air came from the day before); from the
- * day's last start on there is none today.
+ * When the show on air ends today, by the station's clock: the start of the next show in today's
+ * schedule. Before the day's first start that is the first show (the show on air came from the
+ * day before); from the day's last start on there is none today.
  */
 export function endOfShowOnAir(
   showsByDay: ReadonlyMap<string, readonly Show[]>,
   now: Date,
+  timeZone: string = stationTimeZone,
 ): Date | undefined {
-  const sorted = sortedByStart(showsByDay.get(dayKeyOf(now)) ?? []);
-  const timeOfDay = timeOfDayMs(now);
+  const wall = wallTimeAt(now, timeZone);
+  const sorted = sortedByStart(showsByDay.get(dayKeyOf(wall)) ?? []);
+  const timeOfDay = timeOfDayMs(wall);
   const first = sorted[0];
   if (first === undefined) return undefined;
   const index = onAirIndex(sorted, timeOfDay);
@@ -56,5 +54,5 @@ export function endOfShowOnAir(
   const start = next.milisecondsSinceDayStart();
   const hours = Math.floor(start / 3_600_000);
   const minutes = Math.floor((start % 3_600_000) / 60_000);
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
+  return instantAt(wall, hours, minutes, timeZone);
 }

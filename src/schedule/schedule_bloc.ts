@@ -1,6 +1,8 @@
-import { combineLatest, map, ReplaySubject, type Observable } from 'rxjs';
+import { combineLatest, map, of, ReplaySubject, type Observable } from 'rxjs';
 import { Lifetime } from '../common/utils/lifetime';
 import { Schedule, type Show } from '../common/models/models';
+import { stationClockNote } from '../common/utils/station_time';
+import { clock } from '../platform/clock';
 import type { ScheduleRepository } from './schedule_repo';
 
 /** Day key to that day's shows, in the schedule's day order; every list is the holder's own. */
@@ -16,6 +18,12 @@ export class ScheduleBloc {
 
   /** What the page lists; a failed schedule ends it with that failure, and dispose completes it. */
   readonly listItems: Observable<DayMap>;
+
+  /**
+   * The station's offset from UTC in minutes when the phone's clock is on another one as the page
+   * is built, else null: the schedule's times are the station's.
+   */
+  readonly stationOffset: Observable<number | null>;
 
   /**
    * The search field's texts. It holds on to its latest text, so the first "" waits here until
@@ -45,6 +53,7 @@ export class ScheduleBloc {
       ),
     );
     this.listItems = this.filtered.pipe(map((schedule) => schedule.showsByDay));
+    this.stationOffset = of(stationClockNote(clock().now(), clock().timeZone()));
     this.lifetime.add(() => this.searchQuery.complete());
     this.lifetime.add(() => this.schedule.complete());
     this.search('');

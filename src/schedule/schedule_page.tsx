@@ -5,6 +5,7 @@ import { useStream } from '../common/utils/use_stream';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
 import press from '../common/widgets/press.module.css';
 import { useScopedObject } from '../common/widgets/scope';
+import { StationTimeNote } from '../common/widgets/station_time_note';
 import { canonicalLanguageCode, useStrings, useToolkitLabels } from '../locale/locale';
 import { useAppConfig } from '../main/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
@@ -48,6 +49,7 @@ export function SchedulePage(): ReactNode {
     <div className={styles.page}>
       <h1 className={visuallyHidden.hidden}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
+      <StationTimeNote offset={bloc.stationOffset} />
       <DayList bloc={bloc} />
     </div>
   );

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setAssetReader, AssetException } from '../platform/assets';
-import { setClock, type Clock } from '../platform/clock';
+import { setClock, systemTimeZone, type Clock } from '../platform/clock';
 import { setLogSink } from '../platform/log';
 import { setLinkOpener, type LinkOpener } from '../platform/link_opener';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
@@ -43,11 +43,20 @@ export function captureLog(): string[] {
   return lines;
 }
 
-/** A clock that stands still at the moment it was given until a test sets or advances it. */
+/**
+ * A clock that stands still at the moment it was given until a test sets or advances it, on a
+ * phone in `zone` (the zone the tests run in unless a test names another).
+ */
 export class FakeClock implements Clock {
-  constructor(private current: Date) {}
+  constructor(
+    private current: Date,
+    private readonly zone: string = systemTimeZone(),
+  ) {}
   now(): Date {
     return new Date(this.current.getTime());
+  }
+  timeZone(): string {
+    return this.zone;
   }
   set(date: Date): void {
     this.current = date;
@@ -57,8 +66,8 @@ export class FakeClock implements Clock {
   }
 }
 
-export function installClock(start: Date): FakeClock {
-  const fake = new FakeClock(start);
+export function installClock(start: Date, timeZone?: string): FakeClock {
+  const fake = new FakeClock(start, timeZone);
   setClock(fake);
   onReset(() => setClock(null));
   return fake;

@@ -12,3 +12,9 @@ export const stationAddresses = {
   defaultPrivacyUrl:
     import.meta.env.VITE_DEFAULT_PRIVACY_URL ?? placeholders.VITE_DEFAULT_PRIVACY_URL,
 } as const;
+
+/**
+ * The station's time zone, fixed when the app is built: the schedule's times are its wall-clock
+ * times, wherever the listener's phone is.
+ */
+export const stationTimeZone = import.meta.env.VITE_STATION_TIME_ZONE ?? 'Europe/Bucharest';

@@ -42,6 +42,8 @@ export const En = {
       ['sleepTimerEndOfShow', 'At the end of the show'],
       ['sleepTimerCancel', 'Cancel the timer'],
       ['sleepTimerLeft', 'Stops in'],
+      // Which clock the schedule's times are on, where the phone's is on another.
+      ['stationTime', 'Romania time'],
     ] as const;
   },
 };

@@ -38,6 +38,8 @@ export const Ro = {
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
       ['sleepTimerCancel', 'Anulează oprirea'],
       ['sleepTimerLeft', 'Se oprește în'],
+      // Which clock the schedule's times are on, where the phone's is on another.
+      ['stationTime', 'Ora României'],
     ]));
   },
 };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Show } from '../../common/models/models';
 import { useStream } from '../../common/utils/use_stream';
 import { PlayArrowIcon } from '../../common/widgets/icons';
+import { StationTimeNote } from '../../common/widgets/station_time_note';
 import { useStrings } from '../../locale/locale';
 import { debugLog } from '../../platform/log';
 import type { NextDay } from '../player_bloc';
@@ -23,10 +24,12 @@ export function NextShowsComponent(): ReactNode {
 }
 
 function ShowsRegion(): ReactNode {
+  const bloc = PlayerBlocScope.use();
   const strings = useStrings();
   return (
     <div className={styles.region}>
       <CurrentShow />
+      <StationTimeNote offset={bloc.stationOffset} />
       {/* The list scrolls: it takes the keyboard's focus so that it scrolls by keys too. */}
       <div
         className={styles.scroller}

@@ -4,9 +4,10 @@ import { EventIcon } from '../../common/widgets/icons';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
 import { ScheduleRepositoryScope } from '../../main/main_screen_scopes';
+import { appAddress } from '../../platform/app_address';
 import { openCalendarFile } from '../../platform/calendar_file';
 import { clock } from '../../platform/clock';
-import { debugLog, reportUncaught } from '../../platform/log';
+import { reportUncaught } from '../../platform/log';
 import styles from './calendar_button.module.css';
 import { canPlaceInWeek, showCalendar } from './show_calendar';
 
@@ -31,11 +32,9 @@ export function CalendarButton({ day, show }: CalendarButtonProps): ReactNode {
     repository
       .getSchedule()
       .then((schedule) => {
-        const file = showCalendar(schedule, day, show, clock().now());
-        if (file === undefined) {
-          debugLog(`CalendarButton: no place in the week for ${show.toString()}`);
-          return;
-        }
+        // A show that cannot have a file has said why in the debug log.
+        const file = showCalendar(schedule, day, show, clock().now(), appAddress());
+        if (file === undefined) return;
         return openCalendarFile(file);
       })
       .catch(reportUncaught);

@@ -1,10 +1,11 @@
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show } from '../../common/models/models';
+import { captureLog } from '../../test/fakes';
 import { foldLine, showCalendar } from './show_calendar';
 
-// 14 December 2026 is a Monday ("luni"), 10:30 local time.
-const mondayMorning = new Date(2026, 11, 14, 10, 30);
+// 14 December 2026 is a Monday ("luni"), 10:30 in Bucharest.
+const mondayMorning = new Date('2026-12-14T08:30:00Z');
 
 const schedule = new Schedule(
   new Map([
@@ -22,7 +23,8 @@ interface ParsedEvent {
   readonly summary: string;
   readonly start: string;
   readonly end: string;
-  readonly floating: boolean;
+  /** The zone both times are given in, as the file names it. */
+  readonly zone: string;
   readonly rule: string;
   readonly alarm: { action: string; trigger: string };
 }
@@ -44,9 +46,10 @@ function parse(text: string): ParsedEvent {
     summary: event.summary,
     start: event.startDate.toString(),
     end: event.endDate.toString(),
-    floating:
-      event.startDate.zone === ICAL.Timezone.localTimezone &&
-      event.endDate.zone === ICAL.Timezone.localTimezone,
+    zone:
+      event.startDate.zone?.tzid === event.endDate.zone?.tzid
+        ? String(event.startDate.zone?.tzid)
+        : 'mixed',
     rule: (vevent.getFirstPropertyValue('rrule') as ICAL.Recur).toString(),
     alarm: {
       action: String(alarm.getFirstPropertyValue('action')),
@@ -113,7 +116,7 @@ describe('showCalendar', () => {
       summary: title,
       start,
       end,
-      floating: true,
+      zone: 'Europe/Bucharest',
       rule,
       alarm: { action: 'DISPLAY', trigger: '-PT10M' },
     });
@@ -139,10 +142,112 @@ describe('showCalendar', () => {
 
   it.each([
     ['a time that cannot be read', 'luni', 'ora 6'],
+    ['a time of letters', 'luni', 'a:b'],
     ['a time past the day', 'luni', '25:99'],
     ['a day that is not of the week', '', '06:00'],
-  ])('gives no file for %s', (_what, day, time) => {
+  ])('gives no file and one debug line for %s', (_what, day, time) => {
+    const lines = captureLog();
     expect(showCalendar(schedule, day, new Show('X', time), mondayMorning)).toBeUndefined();
+    expect(lines).toEqual([`showCalendar: no place in the week for ${day} ${time}|X`]);
+  });
+
+  it('writes no METHOD, and a description with the station and the app’s address', () => {
+    const file = showCalendar(
+      schedule,
+      'luni',
+      new Show('Prânz', '12:00'),
+      mondayMorning,
+      'https://app.radiozelo.example/',
+    )!;
+    expect(file.text).not.toMatch(/^METHOD/m);
+    const vevent = new ICAL.Component(ICAL.parse(file.text) as unknown[]).getFirstSubcomponent(
+      'vevent',
+    )!;
+    expect(vevent.getFirstPropertyValue('description')).toBe(
+      'Radio Zelo\nhttps://app.radiozelo.example/',
+    );
+  });
+
+  it('keeps control characters out of every value, and keeps tabs', () => {
+    const title = 'Știri\u0000 de\u000b\u001b[31m noapte\u007f\tși\u0001 vreme';
+    const show = new Show(title, '22:00');
+    const text = showCalendar(
+      new Schedule(new Map([['luni', [show]]])),
+      'luni',
+      show,
+      mondayMorning,
+    )!.text;
+    const controls = [...text.replace(/\r\n/g, '')].filter((character) => {
+      const code = character.charCodeAt(0);
+      return (code < 0x20 && character !== '\t') || code === 0x7f;
+    });
+    expect(controls).toEqual([]);
+    expect(parse(text).summary).toBe('Știri de[31m noapte\tși vreme');
+  });
+
+  it.each([
+    ['ends on the last day of 9999', '10:00', '9999-12-31T10:00:00'],
+    ['would end in the year 10000', '23:30', undefined],
+  ])('a show that %s', (_what, time, start) => {
+    // Thursday 30 December 9999 in Bucharest; the show is on the Friday, the last day of 9999.
+    const lines = captureLog();
+    const show = new Show('Ultima', time);
+    const file = showCalendar(
+      new Schedule(new Map([['vineri', [show]]])),
+      'vineri',
+      show,
+      new Date('9999-12-30T08:00:00Z'),
+    );
+    expect(file && parse(file.text).start).toBe(start);
+    expect(lines).toEqual(start ? [] : ['showCalendar: past the year 9999: vineri 23:30|Ultima']);
+  });
+});
+
+describe('showCalendar on a phone away from the station', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The file as a calendar on a phone in `zone` reads it: its first starts, as instants. */
+  function startsOnPhoneIn(zone: string, text: string, count: number): string[] {
+    vi.stubEnv('TZ', zone);
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vevent')!,
+    );
+    const starts = event.iterator();
+    const instants: string[] = [];
+    for (let next = starts.next(); next && instants.length < count; next = starts.next()) {
+      instants.push(next.toJSDate().toISOString());
+    }
+    return instants;
+  }
+
+  it('gives the same instants in London and in Tokyo, before and after the clocks change', () => {
+    const show = new Show('Prânz', '12:00');
+    const text = showCalendar(schedule, 'luni', show, mondayMorning)!.text;
+    const london = startsOnPhoneIn('Europe/London', text, 20);
+    const tokyo = startsOnPhoneIn('Asia/Tokyo', text, 20);
+    expect(tokyo).toEqual(london);
+    // Noon in Bucharest: 10:00 UTC in winter, 09:00 UTC from the last Sunday of March on.
+    expect(london[0]).toBe('2026-12-14T10:00:00.000Z');
+    expect(london[14]).toBe('2027-03-22T10:00:00.000Z');
+    expect(london[15]).toBe('2027-03-29T09:00:00.000Z');
+    const vtimezone = new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent(
+      'vtimezone',
+    )!;
+    expect(vtimezone.getAllSubcomponents().map((rule) => rule.name)).toEqual([
+      'daylight',
+      'standard',
+    ]);
+  });
+
+  it('takes the next start by the station’s clock: a show over in Bucharest comes next week', () => {
+    // Monday 16:30 in New York, 23:30 in Bucharest: the show of 22:00 is over for this week.
+    const text = showCalendar(
+      schedule,
+      'luni',
+      new Show('Noapte', '22:00'),
+      new Date('2026-12-14T21:30:00Z'),
+    )!.text;
+    expect(startsOnPhoneIn('America/New_York', text, 1)).toEqual(['2026-12-21T20:00:00.000Z']);
   });
 });
 

@@ -1,9 +1,16 @@
+import { stationTimeZone } from '../../common/configuration/station_addresses';
 import { days, textHash, type Schedule, type Show } from '../../common/models/models';
+import { debugLog } from '../../platform/log';
+import { addDays, wallTimeAt, type CalendarDay } from '../../platform/wall_clock';
+import { vtimezoneLines, weekdayCodes } from './vtimezone';
 
 /** Length of an event whose show has no later show to end it. */
 const defaultLengthMinutes = 60;
 const reminderBefore = '-PT10M';
 const maxLineOctets = 75;
+const stationName = 'Radio Zelo';
+// The date-time form has four digits for the year.
+const lastYear = 9999;
 
 /** A show's place in the week: its day's index in `days` (Sunday 0) and its start. */
 interface WeeklySlot {
@@ -70,9 +77,9 @@ function lengthOf(schedule: Schedule, slot: WeeklySlot): number {
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
-/** Floating local time: the same wall-clock time wherever the phone is. */
-function localDateTime(date: Date, hour: number, minute: number): string {
-  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}T${pad(hour)}${pad(minute)}00`;
+/** A wall-clock time of the station's zone, as a TZID parameter names it. */
+function zonedDateTime(day: CalendarDay, hour: number, minute: number): string {
+  return `${pad(day.year, 4)}${pad(day.month)}${pad(day.day)}T${pad(hour)}${pad(minute)}00`;
 }
 
 function utcDateTime(date: Date): string {
@@ -82,20 +89,22 @@ function utcDateTime(date: Date): string {
   );
 }
 
-/** The calendar day `offset` days after `date`'s, at noon, clear of any change of the clocks. */
-function dayAfter(date: Date, offset: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 12);
-}
+// C0 but tab (line breaks are escaped before), and DEL.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
 
-const weekdayCodes = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
-
-/** TEXT value escaping: backslash first, so the escapes added after it stay single. */
+/**
+ * TEXT value escaping: backslash first, so the escapes added after it stay single. Line breaks
+ * become the escaped break; the other control characters but tab have no place in a value and
+ * make readers refuse the whole file, so they go.
+ */
 function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(controlCharacters, '');
 }
 
 function utf8Length(codePoint: number): number {
@@ -140,44 +149,59 @@ function fileNameOf(title: string): string {
 }
 
 /**
- * One show of the schedule as an iCalendar file: its next start from `now` on (a show that has
- * already started today comes next week), repeating every week, lasting up to the next show's
- * start, with a reminder ten minutes before. Times are the phone's wall clock, without a zone,
- * as everywhere in the app. A show whose day or time cannot be placed in the week gives nothing.
+ * One show of the schedule as an iCalendar file: its next start from `now` on by the station's
+ * clock (a show that has already started today comes next week), repeating every week, lasting
+ * up to the next show's start, with a reminder ten minutes before. Its times are the station's
+ * wall clock in the station's zone, which the file describes, so that every calendar shows the
+ * show at its hour in the listener's own zone, also after either side changes its clocks. A
+ * show whose day or time cannot be placed in the week, or that would end past the year 9999,
+ * gives nothing and one debug line.
  */
 export function showCalendar(
   schedule: Schedule,
   day: string,
   show: Show,
   now: Date,
+  appUrl = '',
+  timeZone: string = stationTimeZone,
 ): CalendarFile | undefined {
   const slot = slotOf(day, show);
-  if (slot === undefined) return undefined;
+  if (slot === undefined) {
+    debugLog(`showCalendar: no place in the week for ${day} ${show.toString()}`);
+    return undefined;
+  }
 
-  let offset = (slot.weekday - now.getDay() + 7) % 7;
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
-  if (offset === 0 && minutesOf(slot) <= nowMinutes) offset = 7;
-  const startDay = dayAfter(now, offset);
+  const wall = wallTimeAt(now, timeZone);
+  let offset = (slot.weekday - wall.weekday + 7) % 7;
+  if (offset === 0 && minutesOf(slot) <= minutesOf(wall)) offset = 7;
+  const startDay = addDays(wall, offset);
 
   const end = minutesOf(slot) + lengthOf(schedule, slot);
-  const endDay = dayAfter(startDay, Math.floor(end / (24 * 60)));
+  const endDay = addDays(startDay, Math.floor(end / (24 * 60)));
   const endOfDay = end % (24 * 60);
+  if (endDay.year > lastYear || now.getUTCFullYear() > lastYear) {
+    debugLog(`showCalendar: past the year ${lastYear}: ${day} ${show.toString()}`);
+    return undefined;
+  }
 
   const title = escapeText(show.title);
   const uid = `${days[slot.weekday]}-${pad(slot.hour)}${pad(slot.minute)}-${(textHash(show.title) >>> 0).toString(16)}@zelo`;
+  const description = escapeText(appUrl === '' ? stationName : `${stationName}\n${appUrl}`);
+  // No METHOD: a file to import needs none, and PUBLISH would ask for an ORGANIZER.
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Radio Zelo//Zelo//EN',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+    ...vtimezoneLines(timeZone, startDay.year),
     'BEGIN:VEVENT',
     `UID:${uid}`,
     `DTSTAMP:${utcDateTime(now)}`,
-    `DTSTART:${localDateTime(startDay, slot.hour, slot.minute)}`,
-    `DTEND:${localDateTime(endDay, Math.floor(endOfDay / 60), endOfDay % 60)}`,
+    `DTSTART;TZID=${timeZone}:${zonedDateTime(startDay, slot.hour, slot.minute)}`,
+    `DTEND;TZID=${timeZone}:${zonedDateTime(endDay, Math.floor(endOfDay / 60), endOfDay % 60)}`,
     `RRULE:FREQ=WEEKLY;BYDAY=${weekdayCodes[slot.weekday] ?? 'SU'}`,
     `SUMMARY:${title}`,
+    `DESCRIPTION:${description}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${title}`,
