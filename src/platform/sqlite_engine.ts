@@ -11,6 +11,24 @@ export interface DatabaseFiles {
   close(path: string, db: Database): void;
 }
 
+/**
+ * Starts the wasm build without its console chatter: it announces every VFS it cannot use (OPFS
+ * proper needs cross-origin isolation, which the app does not ask for) and copies each failed
+ * step to the console, though the failure reaches its caller anyway. Its init reads `print` and
+ * `printErr` from its argument, which its type declarations leave out.
+ */
+export function startSqlite(init: () => Promise<Sqlite3Static>): Promise<Sqlite3Static> {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: () => undefined,
+    debug: () => undefined,
+  };
+  const quiet = init as (options: {
+    print: () => void;
+    printErr: () => void;
+  }) => Promise<Sqlite3Static>;
+  return quiet({ print: () => undefined, printErr: () => undefined });
+}
+
 type BindValue = string | number | bigint | Uint8Array | null;
 
 /**
