@@ -1,10 +1,11 @@
 /**
  * The app's SQLite: open a database file by name, run statements, read rows, run batches in one
  * transaction, close. Each open gives its holder a handle of its own on the path's one
- * connection, which closes when the last handle has let go. The engine (a worker and its wasm in a browser) loads at the first open, so
- * nothing of it is on the way to the first screen.
+ * connection, which closes when the last handle has let go. The engine (a worker and its wasm
+ * in a browser) loads at the first open, so nothing of it is on the way to the first screen.
  */
 import { debugLog } from './log';
+import { createWebSqliteDriver } from './sqlite_web';
 import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
 export type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
@@ -194,8 +195,11 @@ class Registry {
   }
 }
 
-const webDriver = async (): Promise<SqliteDriver> =>
-  (await import('./sqlite_web')).createWebSqliteDriver();
+// Not a chunk of its own, loaded at the first open: the browser keeps a module that failed to
+// load as failed for the page's life, so after one failed load the page could never get an
+// engine again. The worker itself, loaded anew for each engine, is what stays off the first
+// screen's way.
+const webDriver = (): Promise<SqliteDriver> => Promise.resolve(createWebSqliteDriver());
 
 let registry = new Registry(webDriver);
 
