@@ -8,7 +8,7 @@ import { debugLog } from './log';
 import { createWebSqliteDriver } from './sqlite_web';
 import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
-export type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
+export type { SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
 export interface SqliteDatabase {
   readonly path: string;

@@ -99,6 +99,25 @@ describe('ScheduleRepository', () => {
     expect(http.server.requests).toHaveLength(2);
   });
 
+  it('starts the store while the network answers, so the save has no engine left to load', async () => {
+    const { http, repo } = setUp();
+    const driver = installMemorySqlite();
+    const opened: string[] = [];
+    setSqliteDriver({
+      ...driver,
+      open: (path) => {
+        opened.push(path);
+        return driver.open(path);
+      },
+    });
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK, delayMs: 3_000 });
+    const pending = repo.getSchedule();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(opened).toEqual(['/zelo_database.db']);
+    await settle(pending);
+    expect(opened).toHaveLength(1);
+  });
+
   it('with the network down, serves the stored copy and does not rewrite it', async () => {
     const { http, log, repo, storedRows } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
