@@ -45,6 +45,25 @@ async function settle<T>(pending: Promise<T>): Promise<T> {
   return result.value;
 }
 
+/** The real engine, with the paths it opens and the connections it closes written down. */
+function recordingEngine(): { opened: string[]; closed: number[] } {
+  const driver = installMemorySqlite();
+  const opened: string[] = [];
+  const closed: number[] = [];
+  setSqliteDriver({
+    ...driver,
+    open: (path) => {
+      opened.push(path);
+      return driver.open(path);
+    },
+    close: (id) => {
+      closed.push(id);
+      return driver.close(id);
+    },
+  });
+  return { opened, closed };
+}
+
 /** A call that has no answer 1 ms before `limitMs`, and has one at `limitMs`. */
 async function answeredAfter(repo: ScheduleRepository, limitMs: number): Promise<Schedule> {
   const pending = repo.getSchedule();
@@ -101,15 +120,7 @@ describe('ScheduleRepository', () => {
 
   it('starts the store while the network answers, so the save has no engine left to load', async () => {
     const { http, repo } = setUp();
-    const driver = installMemorySqlite();
-    const opened: string[] = [];
-    setSqliteDriver({
-      ...driver,
-      open: (path) => {
-        opened.push(path);
-        return driver.open(path);
-      },
-    });
+    const { opened } = recordingEngine();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK, delayMs: 3_000 });
     const pending = repo.getSchedule();
     await vi.advanceTimersByTimeAsync(2_999);
@@ -320,15 +331,7 @@ describe('ScheduleRepository', () => {
 
   it('on dispose closes the HTTP client and its own database connection only', async () => {
     const { http, repo } = setUp();
-    const driver = installMemorySqlite();
-    const closed: number[] = [];
-    setSqliteDriver({
-      ...driver,
-      close: (id) => {
-        closed.push(id);
-        return driver.close(id);
-      },
-    });
+    const { closed } = recordingEngine();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     await settle(repo.getSchedule());
     const other = await getOrCrateDatabase();
