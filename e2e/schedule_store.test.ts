@@ -216,6 +216,38 @@ test.describe('a store that always answers', () => {
     });
   });
 
+  test.describe('on a storage that is full', () => {
+    // The precache would share the little room left with the store.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a save that does not fit is logged as full storage, and the week stored before stays', async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
+      await page.goto(appUrl);
+      await stored(debugLog);
+      const origin = new URL(appUrl).origin;
+      const cdp = await page.context().newCDPSession(page);
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+      await station.setRoute(SCHEDULE, { status: 200, body: bigWeek('Plin ') });
+      let from = debugLog.lines.length;
+      await page.reload();
+      const failed = await debugLog.waitFor(/^save Schedule failed: /, { from, timeoutMs: 30_000 });
+      expect(failed).toMatch(/^save Schedule failed: the storage is full: /);
+      await expect(page.getByTestId('current-show')).toContainText('Plin');
+
+      await hostDown(station);
+      from = debugLog.lines.length;
+      await page.reload();
+      expect(await debugLog.waitFor(READ_BACK, { from, timeoutMs: START_BOUND_MS })).toMatch(
+        /^Returning from SD: .*\|Local /,
+      );
+    });
+  });
+
   test('a reload one second after the first save on a fresh profile keeps the fetched week', async ({
     page,
     appUrl,
