@@ -5,7 +5,6 @@
  * in a browser) loads at the first open, so nothing of it is on the way to the first screen.
  */
 import { debugLog } from './log';
-import { createWebSqliteDriver } from './sqlite_web';
 import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
 export type { SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
@@ -195,11 +194,8 @@ class Registry {
   }
 }
 
-// Not a chunk of its own, loaded at the first open: the browser keeps a module that failed to
-// load as failed for the page's life, so after one failed load the page could never get an
-// engine again. The worker itself, loaded anew for each engine, is what stays off the first
-// screen's way.
-const webDriver = (): Promise<SqliteDriver> => Promise.resolve(createWebSqliteDriver());
+const webDriver = async (): Promise<SqliteDriver> =>
+  (await import('./sqlite_web')).createWebSqliteDriver();
 
 let registry = new Registry(webDriver);
 
