@@ -167,7 +167,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,json,ico}'],
           // hls.js is fetched only to play an HLS stream, which needs the network anyway: every
           // other listener would download its 360 KB for nothing.
-          globIgnores: ['**/hls.light-*.js'],
+          // SQLite's helper worker for its "opfs" storage, which needs cross-origin isolation the
+          // app never asks for: the app's store is the SAH pool, in its own worker.
+          globIgnores: ['**/hls.light-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

@@ -3,7 +3,9 @@ import { days, Schedule, Show } from '../../src/common/models/models';
 import { _PersistentScheduleDataSource } from '../../src/schedule/schedule_repo';
 import { setLogSink } from '../../src/platform/log';
 
-const runs = Number(new URLSearchParams(location.search).get('runs') ?? 20);
+const query = new URLSearchParams(location.search);
+const runs = Number(query.get('runs') ?? 20);
+const shows = Number(query.get('shows') ?? 300);
 const notes: string[] = [];
 // Long "save Schedule" lines would dominate the timings if they went to the console.
 setLogSink((line) => {
@@ -13,7 +15,7 @@ setLogSink((line) => {
 
 function schedule(run: number): Schedule {
   const map = new Map<string, Show[]>();
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < shows; i++) {
     const day = days[i % days.length] ?? 'luni';
     const list = map.get(day) ?? [];
     list.push(
@@ -30,7 +32,8 @@ function schedule(run: number): Schedule {
 async function main(): Promise<void> {
   const store = new _PersistentScheduleDataSource();
   let start = performance.now();
-  await store.openDatabase();
+  // An empty read: the worker, the wasm, the SAH pool and the schema.
+  await store.database.loadShows();
   const open = performance.now() - start;
   const saves: number[] = [];
   const loads: number[] = [];

@@ -1,16 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import { firstScheduleSettled, reportingFirstSchedule } from './first_schedule';
 
 describe('the first schedule of a start', () => {
   it('is reported once the repository has answered, even with a failure, which still reaches the caller', async () => {
     let settled = false;
     void firstScheduleSettled().then(() => (settled = true));
-    const dispose = vi.fn();
     const failure = new Error('no store');
-    const repository = reportingFirstSchedule({
-      getSchedule: () => Promise.reject(failure),
-      dispose,
-    });
+    const inner = new FakeScheduleRepository({ failure });
+    const repository = reportingFirstSchedule(inner);
     await Promise.resolve();
     expect(settled).toBe(false);
 
@@ -18,6 +16,6 @@ describe('the first schedule of a start', () => {
     await firstScheduleSettled();
     expect(settled).toBe(true);
     repository.dispose();
-    expect(dispose).toHaveBeenCalledOnce();
+    expect(inner.disposed).toBe(1);
   });
 });

@@ -1,48 +1,69 @@
 import { describe, expect, it } from 'vitest';
 import { installMemorySqlite } from '../test/sqlite_memory';
 import { captureLog } from '../test/fakes';
-import { openDatabase, setSqliteDriver, setSqliteDriverFactory, type SqliteDriver } from './sqlite';
+import {
+  abandonSqliteEngine,
+  openDatabase,
+  setSqliteDriver,
+  setSqliteDriverFactory,
+  type SqliteDatabase,
+  type SqliteDriver,
+} from './sqlite';
 import { createNodeSqliteDriver } from './sqlite_node';
 
-const OPTIONS = { version: 1, onCreate: ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)'] };
+const CREATE = 'CREATE TABLE IF NOT EXISTS t(id INTEGER PRIMARY KEY, v TEXT)';
+
+async function openWithTable(path = '/a.db'): Promise<SqliteDatabase> {
+  const db = await openDatabase(path);
+  await db.execute(CREATE);
+  return db;
+}
 
 describe('openDatabase', () => {
-  it('creates a new file with its schema and user version, once', async () => {
+  it('keeps a file across close and open', async () => {
     installMemorySqlite();
-    const db = await openDatabase('/a.db', OPTIONS);
-    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await db.select("SELECT sql FROM sqlite_master WHERE name = 't'")).toEqual([
-      { sql: OPTIONS.onCreate[0] },
-    ]);
+    const db = await openWithTable();
     await db.execute('INSERT INTO t(v) VALUES (?)', ['kept']);
     await db.close();
 
-    const again = await openDatabase('/a.db', OPTIONS);
+    const again = await openDatabase('/a.db');
     expect(await again.select('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
   });
 
-  it('gives the same connection for a path that is open, and a new one after close', async () => {
+  it('gives each holder a handle of its own on one connection, which closes with the last', async () => {
     installMemorySqlite();
-    const [first, second] = await Promise.all([
-      openDatabase('/a.db', OPTIONS),
-      openDatabase('/a.db', OPTIONS),
-    ]);
-    expect(second).toBe(first);
-    expect(await openDatabase('/a.db', OPTIONS)).toBe(first);
-    expect(await openDatabase('/b.db', OPTIONS)).not.toBe(first);
+    const [first, second] = await Promise.all([openWithTable(), openDatabase('/a.db')]);
+    expect(second).not.toBe(first);
+    await first.execute('INSERT INTO t(v) VALUES (?)', ['one connection']);
+    // An uncommitted change is visible only on its own connection: both handles share it.
+    await first.execute('BEGIN');
+    await first.execute('INSERT INTO t(v) VALUES (?)', ['in a transaction']);
+    expect(await second.select('SELECT v FROM t ORDER BY id')).toHaveLength(2);
+    await first.execute('COMMIT');
 
-    const closing = first.close();
+    // One holder letting go leaves the other working.
+    await first.close();
     expect(first.isOpen()).toBe(false);
-    const reopened = await openDatabase('/a.db', OPTIONS);
-    await closing;
-    expect(reopened).not.toBe(first);
-    expect(reopened.isOpen()).toBe(true);
+    expect(second.isOpen()).toBe(true);
     await expect(first.select('SELECT 1')).rejects.toThrow(/closed/);
+    expect(await second.select('SELECT v FROM t ORDER BY id')).toEqual([
+      { v: 'one connection' },
+      { v: 'in a transaction' },
+    ]);
+    expect(await (await openDatabase('/b.db')).select('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+
+    // With the last handle closed, an open gets the file afresh, with its rows.
+    const closing = second.close();
+    const reopened = await openDatabase('/a.db');
+    await closing;
+    expect(reopened.isOpen()).toBe(true);
+    expect(await reopened.select('SELECT v FROM t ORDER BY id')).toHaveLength(2);
+    await expect(reopened.execute('COMMIT')).rejects.toThrow(/no transaction/);
   });
 
   it('binds values instead of splicing them into the statement', async () => {
     installMemorySqlite();
-    const db = await openDatabase('/a.db', OPTIONS);
+    const db = await openWithTable();
     const hostile = "x'); DROP TABLE t; --";
     await db.execute('INSERT INTO t(v) VALUES (?)', [hostile]);
     expect(await db.select('SELECT v FROM t WHERE v = ?', [hostile])).toEqual([{ v: hostile }]);
@@ -50,7 +71,7 @@ describe('openDatabase', () => {
 
   it('runs a batch in one transaction and rolls all of it back when a row fails', async () => {
     installMemorySqlite();
-    const db = await openDatabase('/a.db', OPTIONS);
+    const db = await openWithTable();
     await db.transaction([{ sql: 'INSERT INTO t(v) VALUES (?)', rows: [['a'], ['b']] }]);
     await expect(
       db.transaction([
@@ -83,19 +104,26 @@ describe('openDatabase', () => {
       },
     };
     setSqliteDriver(noting);
-    const db = await openDatabase('/a.db', OPTIONS);
+    const db = await openWithTable();
     await db.close();
-    await openDatabase('/a.db', OPTIONS);
+    await openDatabase('/a.db');
     expect(log).toEqual(['SQLite: in memory']);
   });
 
-  it('fails the open when the schema cannot be created, and tries afresh next time', async () => {
+  it('says a full storage is full, and keeps the rows of before', async () => {
     installMemorySqlite();
+    const db = await openWithTable();
+    await db.execute('INSERT INTO t(v) VALUES (?)', ['before']);
+    const [{ page_count: pages } = {}] = await db.select('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(pages) + 1}`);
+    const many = Array.from({ length: 2000 }, (_, index) => [`row ${index} `.repeat(20)]);
     await expect(
-      openDatabase('/a.db', { version: 1, onCreate: ['CREATE TABLE broken('] }),
-    ).rejects.toThrow();
-    const db = await openDatabase('/a.db', OPTIONS);
-    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      db.transaction([
+        { sql: 'DELETE FROM t', rows: [[]] },
+        { sql: 'INSERT INTO t(v) VALUES (?)', rows: many },
+      ]),
+    ).rejects.toThrow(/SQLITE_FULL/);
+    expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'before' }]);
   });
 });
 
@@ -108,7 +136,7 @@ describe('text columns', () => {
     ['nothing', ''],
   ])('come back whole with %s', async (_name, text) => {
     installMemorySqlite();
-    const db = await openDatabase('/a.db', OPTIONS);
+    const db = await openWithTable();
     await db.execute('INSERT INTO t(v) VALUES (?)', [text]);
     expect(await db.select('SELECT v, length(CAST(v AS BLOB)) AS bytes FROM t')).toEqual([
       { v: text, bytes: new TextEncoder().encode(text).byteLength },
@@ -120,20 +148,19 @@ describe('an engine that failed', () => {
   it('is replaced at the next open once its files are closed, as after storage was cleared under it', async () => {
     installMemorySqlite();
     const made: string[] = [];
-    let count = 0;
     setSqliteDriverFactory(() => {
       const driver = createNodeSqliteDriver();
-      count += 1;
-      const name = `engine ${count}`;
+      const name = `engine ${made.filter((entry) => !entry.endsWith('terminated')).length + 1}`;
       made.push(name);
-      if (count > 1) return driver;
+      if (made.length > 1) return driver;
       const lost = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
       return { ...driver, select: lost, terminate: () => made.push(`${name} terminated`) };
     });
-    const db = await openDatabase('/a.db', OPTIONS).catch((error: unknown) => error);
-    expect(db).toBeInstanceOf(Error);
-    const again = await openDatabase('/a.db', OPTIONS);
-    expect(await again.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const db = await openWithTable();
+    await expect(db.select('SELECT v FROM t')).rejects.toThrow(/SQLITE_IOERR/);
+    await db.close();
+    const again = await openWithTable();
+    expect(await again.select('SELECT v FROM t')).toEqual([]);
     expect(made).toEqual(['engine 1', 'engine 1 terminated', 'engine 2']);
   });
 
@@ -144,9 +171,42 @@ describe('an engine that failed', () => {
       engines += 1;
       return createNodeSqliteDriver();
     });
-    const db = await openDatabase('/a.db', OPTIONS);
+    const db = await openWithTable();
     await expect(db.select('SELECT nothing FROM nowhere')).rejects.toThrow(/SQLITE_ERROR/);
-    expect(await openDatabase('/b.db', OPTIONS)).not.toBe(db);
+    expect(await openDatabase('/b.db')).not.toBe(db);
     expect(engines).toBe(1);
+  });
+});
+
+describe('an engine that stopped answering', () => {
+  it('is ended when abandoned: its handles close, and the next open gets a new engine', async () => {
+    installMemorySqlite();
+    const events: string[] = [];
+    let silent = true;
+    setSqliteDriverFactory(() => {
+      const driver = createNodeSqliteDriver();
+      events.push('engine made');
+      if (!silent) return driver;
+      silent = false;
+      const never = () => new Promise<never>(() => undefined);
+      return {
+        ...driver,
+        // The first open answers; after it, nothing does, as a worker stuck in a long call.
+        select: never,
+        batch: never,
+        close: never,
+        terminate: () => events.push('silent engine terminated'),
+      };
+    });
+    const stuck = await openDatabase('/a.db');
+    const opening = openDatabase('/a.db');
+    void stuck.select('SELECT 1');
+    abandonSqliteEngine();
+    expect(stuck.isOpen()).toBe(false);
+    // An open under way when the engine was ended gets the new engine's file.
+    const fresh = await opening;
+    await fresh.execute(CREATE);
+    expect(await fresh.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    expect(events).toEqual(['engine made', 'silent engine terminated', 'engine made']);
   });
 });

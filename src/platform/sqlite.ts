@@ -1,8 +1,8 @@
 /**
  * The app's SQLite: open a database file by name, run statements, read rows, run batches in one
- * transaction, close. One connection per path: opening a path again while it is open gives the
- * same connection. The engine (a worker and its wasm in a browser) loads at the first open, so
- * nothing of it is on the way to the first screen.
+ * transaction, close. Each open gives its holder a handle of its own on the path's one
+ * connection, which closes when the last handle has let go. The engine (a worker and its wasm
+ * in a browser) loads at the first open, so nothing of it is on the way to the first screen.
  */
 import { debugLog } from './log';
 import type { SqlBatchStep, SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
@@ -11,81 +11,88 @@ export type { SqlRow, SqlValue, SqliteDriver } from './sqlite_types';
 
 export interface SqliteDatabase {
   readonly path: string;
-  /** False from the moment `close` is called. */
+  /** False from the moment `close` is called, or once the engine behind it was abandoned. */
   isOpen(): boolean;
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The steps run in one transaction; a failure rolls all of them back and rejects. */
   transaction(steps: readonly SqlBatchStep[]): Promise<void>;
+  /** Lets go of this handle; the file closes once its last handle has let go. */
   close(): Promise<void>;
 }
 
-export interface OpenDatabaseOptions {
-  /** Schema version, recorded as SQLite's user version. */
-  readonly version: number;
-  /** Statements that create a new file's schema, run in one transaction with the version. */
-  readonly onCreate: readonly string[];
-}
-
-class DriverConnection implements SqliteDatabase {
-  private open = true;
+/** The one engine connection of a path, shared by every handle opened on it. */
+class SharedFile {
+  handles = 0;
+  open = true;
 
   constructor(
     readonly path: string,
-    private readonly id: number,
-    private readonly driver: SqliteDriver,
-    private readonly onClose: (connection: DriverConnection, closed: Promise<void>) => void,
-    private readonly onFailure: () => void,
+    readonly driver: SqliteDriver,
+    readonly id: number,
+  ) {}
+}
+
+class Handle implements SqliteDatabase {
+  private open = true;
+
+  constructor(
+    private readonly file: SharedFile,
+    private readonly registry: Registry,
   ) {}
 
+  get path(): string {
+    return this.file.path;
+  }
+
   isOpen(): boolean {
-    return this.open;
+    return this.open && this.file.open;
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.whenOpen(() => this.driver.execute(this.id, sql, params));
+    return this.whenOpen((driver, id) => driver.execute(id, sql, params));
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.whenOpen(() => this.driver.select(this.id, sql, params));
+    return this.whenOpen((driver, id) => driver.select(id, sql, params));
   }
 
   transaction(steps: readonly SqlBatchStep[]): Promise<void> {
-    return this.whenOpen(() => this.driver.batch(this.id, steps));
+    return this.whenOpen((driver, id) => driver.batch(id, steps));
   }
 
   close(): Promise<void> {
     if (!this.open) return Promise.resolve();
     this.open = false;
-    const closed = this.driver.close(this.id);
-    this.onClose(this, closed);
-    return closed;
+    return this.registry.release(this.file);
   }
 
-  private whenOpen<T>(run: () => Promise<T>): Promise<T> {
-    if (!this.open) return Promise.reject(new Error(`database ${this.path} is closed`));
-    const result = run();
-    result.catch(() => this.onFailure());
+  private whenOpen<T>(run: (driver: SqliteDriver, id: number) => Promise<T>): Promise<T> {
+    if (!this.isOpen()) return Promise.reject(new Error(`database ${this.path} is closed`));
+    const result = run(this.file.driver, this.file.id);
+    result.catch(() => this.registry.noteFailure());
     return result;
   }
 }
 
 /**
- * Open connections by path, the closes still under way, and the engine behind them. An engine
- * that failed (a worker that could not load, storage cleared under it) is not trusted again: the
- * next open with no connection left makes a new one.
+ * Open files by path, the closes still under way, and the engine behind them. Every open gives
+ * a handle of its own, so that one holder letting go never closes the file under another. An
+ * engine that failed (a worker that could not load, storage cleared under it) is not trusted
+ * again: the next open with no file left makes a new one. An engine that stopped answering is
+ * abandoned at once.
  */
 class Registry {
-  private readonly opening = new Map<string, Promise<DriverConnection>>();
+  private readonly files = new Map<string, Promise<SharedFile>>();
+  private readonly live = new Set<SharedFile>();
   private readonly closing = new Map<string, Promise<void>>();
   private current: Promise<SqliteDriver> | undefined;
   private failed = false;
-  private live = 0;
 
   constructor(private readonly load: () => Promise<SqliteDriver>) {}
 
   private driver(): Promise<SqliteDriver> {
-    if (this.failed && this.live === 0) {
+    if (this.failed && this.live.size === 0) {
       this.failed = false;
       // The old engine goes first: a worker that still held the storage would keep it from the new.
       const old = this.current ?? Promise.reject(new Error('no engine yet'));
@@ -100,57 +107,63 @@ class Registry {
     return this.current;
   }
 
-  private noteFailure(): void {
+  noteFailure(): void {
     this.failed = true;
   }
 
-  open(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-    const existing = this.opening.get(path);
-    if (existing !== undefined) return existing;
-    const opened = this.connect(path, options);
-    this.opening.set(path, opened);
-    opened.catch(() => {
-      if (this.opening.get(path) === opened) this.opening.delete(path);
-    });
-    return opened;
+  async open(path: string): Promise<SqliteDatabase> {
+    for (;;) {
+      let opening = this.files.get(path);
+      if (opening === undefined) {
+        const started = this.connect(path);
+        opening = started;
+        this.files.set(path, started);
+        started.catch(() => {
+          if (this.files.get(path) === started) this.files.delete(path);
+        });
+      }
+      const file = await opening;
+      if (!file.open) {
+        // Its last handle let go (or its engine was abandoned): the file opens afresh.
+        if (this.files.get(path) === opening) this.files.delete(path);
+        continue;
+      }
+      file.handles += 1;
+      return new Handle(file, this);
+    }
   }
 
-  private async connect(path: string, options: OpenDatabaseOptions): Promise<DriverConnection> {
+  private async connect(path: string): Promise<SharedFile> {
     // A file being closed is opened again only once the close has let go of it.
-    await this.closing.get(path)?.catch(() => undefined);
+    await this.closing.get(path);
     let driver: SqliteDriver;
     let opened: Awaited<ReturnType<SqliteDriver['open']>>;
+    const engine = this.driver();
     try {
-      driver = await this.driver();
+      driver = await engine;
       opened = await driver.open(path);
     } catch (error) {
-      this.noteFailure();
+      if (this.current === engine) this.noteFailure();
       throw error;
+    }
+    if (this.current !== engine) {
+      // Abandoned while it opened: the new engine opens the file, not this one.
+      throw new Error(`database ${path}: its engine was abandoned while it opened`);
     }
     const { id, note } = opened;
     if (note !== undefined) debugLog(note);
-    const connection = new DriverConnection(
-      path,
-      id,
-      driver,
-      (closedOne, closed) => {
-        this.forget(path, closedOne, closed);
-      },
-      () => this.noteFailure(),
-    );
-    this.live += 1;
-    try {
-      await createIfNew(connection, options);
-    } catch (error) {
-      await connection.close().catch(() => undefined);
-      throw error;
-    }
-    return connection;
+    const file = new SharedFile(path, driver, id);
+    this.live.add(file);
+    return file;
   }
 
-  private forget(path: string, _connection: DriverConnection, closed: Promise<void>): void {
-    this.live -= 1;
-    this.opening.delete(path);
+  release(file: SharedFile): Promise<void> {
+    file.handles -= 1;
+    if (file.handles > 0 || !file.open) return Promise.resolve();
+    file.open = false;
+    this.live.delete(file);
+    const path = file.path;
+    const closed = file.driver.close(file.id);
     const settled = closed.then(
       () => undefined,
       () => undefined,
@@ -159,24 +172,26 @@ class Registry {
     void settled.then(() => {
       if (this.closing.get(path) === settled) this.closing.delete(path);
     });
+    return closed;
   }
-}
 
-async function createIfNew(
-  connection: SqliteDatabase,
-  options: OpenDatabaseOptions,
-): Promise<void> {
-  if (!Number.isSafeInteger(options.version) || options.version < 1) {
-    throw new Error(`invalid database version: ${options.version}`);
+  /**
+   * Ends the engine now, without waiting for it: every handle closes, calls under way fail or
+   * are dropped, and the next open loads a new engine. The files stay as the engine left them.
+   */
+  abandon(): void {
+    for (const file of this.live) file.open = false;
+    this.live.clear();
+    this.files.clear();
+    this.closing.clear();
+    this.failed = false;
+    const old = this.current;
+    this.current = undefined;
+    void old?.then(
+      (driver) => driver.terminate?.(),
+      () => undefined,
+    );
   }
-  const rows = await connection.select('PRAGMA user_version');
-  const current = rows[0]?.['user_version'];
-  if (current !== 0) return;
-  // PRAGMA takes no bound parameters; the version is the app's own integer, checked above.
-  await connection.transaction([
-    ...options.onCreate.map((sql) => ({ sql, rows: [[]] })),
-    { sql: `PRAGMA user_version = ${options.version}`, rows: [[]] },
-  ]);
 }
 
 const webDriver = async (): Promise<SqliteDriver> =>
@@ -193,9 +208,20 @@ export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
 }
 
-/** Opens the file read-write, creating its schema when it is new. */
-export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-  return registry.open(path, options);
+/**
+ * A handle of its own on the file, opened read-write; the schema is its owner's to make. Handles
+ * of one path share one engine connection.
+ */
+export function openDatabase(path: string): Promise<SqliteDatabase> {
+  return registry.open(path);
+}
+
+/**
+ * For an engine that stopped answering: ends it at once (its handles close, calls under way are
+ * dropped), so that the next open starts a new one instead of waiting behind it.
+ */
+export function abandonSqliteEngine(): void {
+  registry.abandon();
 }
 
 /** Tests choose the engine (an in-memory one in Node); `null` restores the browser's worker. */

@@ -11,6 +11,44 @@ export interface DatabaseFiles {
   close(path: string, db: Database): void;
 }
 
+/**
+ * Starts the wasm build without its console chatter: it announces every VFS it cannot use (OPFS
+ * proper needs cross-origin isolation, which the app does not ask for) and copies each failed
+ * step to the console, though the failure reaches its caller anyway. Its init reads `print` and
+ * `printErr` from its argument, which its type declarations leave out.
+ */
+export function startSqlite(init: () => Promise<Sqlite3Static>): Promise<Sqlite3Static> {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: () => undefined,
+    debug: () => undefined,
+    error: (...args: unknown[]) => {
+      if (args.some(isQuotaError)) storageFull = true;
+      console.error(...args);
+    },
+  };
+  const quiet = init as (options: {
+    print: () => void;
+    printErr: () => void;
+  }) => Promise<Sqlite3Static>;
+  return quiet({ print: () => undefined, printErr: () => undefined });
+}
+
+/**
+ * Set when the storage under the files refused a write for want of space since the last batch
+ * began. The SAH pool reports such a write to SQLite as a plain I/O error and hands what the
+ * browser said only to the build's error log: a QuotaExceededError, or (Chromium, once the
+ * origin's quota is reached) a write of fewer bytes than asked, which the pool calls an
+ * "Unknown write() failure".
+ */
+let storageFull = false;
+
+function isQuotaError(value: unknown): boolean {
+  return (
+    value instanceof Error &&
+    (value.name === 'QuotaExceededError' || value.message === 'Unknown write() failure.')
+  );
+}
+
 type BindValue = string | number | bigint | Uint8Array | null;
 
 /**
@@ -99,6 +137,17 @@ export class SqliteEngine {
 
   batch(id: number, steps: readonly SqlBatchStep[]): void {
     const db = this.db(id);
+    storageFull = false;
+    try {
+      this.runBatch(db, steps);
+    } catch (error) {
+      if (!storageFull) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`QuotaExceededError: ${reason}`, { cause: error });
+    }
+  }
+
+  private runBatch(db: Database, steps: readonly SqlBatchStep[]): void {
     db.transaction(() => {
       for (const step of steps) {
         const statement = db.prepare(step.sql);

@@ -3,21 +3,16 @@
  * files kept in memory for the life of the driver. Selected with `setSqliteDriver`.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { MemoryFiles, SqliteEngine } from './sqlite_engine';
+import { MemoryFiles, SqliteEngine, startSqlite } from './sqlite_engine';
 import type { SqliteDriver } from './sqlite_types';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 
-function loadSqlite(): Promise<Sqlite3Static> {
-  sqliteModule ??= import('@sqlite.org/sqlite-wasm').then((imported) => {
-    // As in the browser's worker: a failed step (a constraint, say) reaches its caller as an
-    // error, so the build's console copy of it adds nothing.
-    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-      warn: () => undefined,
-      debug: () => undefined,
-    };
-    return imported.default({ print: () => undefined, printErr: () => undefined });
-  });
+/** Loads the wasm build once per process; tests with fake timers load it before they start. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  sqliteModule ??= import('@sqlite.org/sqlite-wasm').then((imported) =>
+    startSqlite(imported.default),
+  );
   return sqliteModule;
 }
 

@@ -8,11 +8,14 @@ export function createWebSqliteDriver(): SqliteDriver {
     name: 'sqlite',
   });
   const remote = Comlink.wrap<SqliteDriver>(worker);
-  // A worker that cannot load answers nothing; without this its callers would wait forever.
+  // A worker that cannot load, or that was ended, answers nothing; without this its callers
+  // would wait forever.
+  let fail: (error: Error) => void = () => undefined;
   const broken = new Promise<never>((_resolve, reject) => {
-    worker.addEventListener('error', (event: ErrorEvent) => {
-      reject(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
-    });
+    fail = reject;
+  });
+  worker.addEventListener('error', (event: ErrorEvent) => {
+    fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
   });
   broken.catch(() => undefined);
   const call = <T>(request: Promise<T>): Promise<T> => Promise.race([request, broken]);
@@ -23,6 +26,7 @@ export function createWebSqliteDriver(): SqliteDriver {
     batch: (id, steps) => call(remote.batch(id, steps)),
     close: (id) => call(remote.close(id)),
     terminate: () => {
+      fail(new Error('SQLite worker ended'));
       remote[Comlink.releaseProxy]();
       worker.terminate();
     },

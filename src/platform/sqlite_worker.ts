@@ -7,27 +7,38 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { errorText } from './log';
-import { MemoryFiles, SqliteEngine, type DatabaseFiles } from './sqlite_engine';
+import { MemoryFiles, SqliteEngine, startSqlite, type DatabaseFiles } from './sqlite_engine';
 import type { SqliteDriver } from './sqlite_types';
 
 /** How long a tab waits for the pool that a page before it (a reload) still holds. */
 const poolWaitMs = 3_000;
 
+/** An install attempt that has neither succeeded nor failed by the deadline. */
+function attemptTimedOut(ms: number): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    setTimeout(() => reject(new Error(`the SAH pool gave no answer within ${ms} ms`)), ms);
+  });
+}
+
 /**
  * The SAH pool. Right after a reload the old page's worker may still hold the pool's files (a
  * long save runs to its end); it lets go within moments, so the install is tried again for a
- * short while before the tab settles for memory. Without the OPFS APIs there is nothing to wait for.
+ * short while before the tab settles for memory. Without the OPFS APIs there is nothing to wait
+ * for. A failed attempt must leave the files alone: by default the build deletes the whole pool
+ * when its install fails, and the file it could not open is the stored schedule.
  */
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   const deadline = performance.now() + poolWaitMs;
   for (let wait = 50; ; wait = Math.min(wait * 2, 500)) {
     try {
-      // Without this option the build hands back its first failure for good (it reads the
-      // option; its type declarations leave it out).
+      // Without the second option the build hands back its first failure for good (it reads
+      // the option; its type declarations leave it out).
       const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & {
         forceReinitIfPreviouslyFailed?: boolean;
-      } = { forceReinitIfPreviouslyFailed: true };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      } = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      const attempt = sqlite3.installOpfsSAHPoolVfs(options);
+      const left = Math.max(deadline - performance.now(), 100);
+      return await Promise.race([attempt, attemptTimedOut(left)]);
     } catch (error) {
       const missingApis = errorText(error).includes('Missing required OPFS APIs');
       if (missingApis || performance.now() + wait > deadline) throw error;
@@ -37,13 +48,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
 }
 
 async function start(): Promise<SqliteEngine> {
-  // The build announces on the console every VFS it cannot use (OPFS proper needs cross-origin
-  // isolation, which the app does not ask for); errors still reach the console.
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-    warn: () => undefined,
-    debug: () => undefined,
-  };
-  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  const sqlite3 = await startSqlite(sqlite3InitModule);
   try {
     const pool = await installPool(sqlite3);
     const files: DatabaseFiles = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show, type Schedule as ScheduleType } from '../common/models/models';
 import { PlaybackState } from '../media/playback_state';
-import type { ScheduleRepository } from '../schedule/schedule_repo';
 import { installHttp } from '../test/fake_http';
+import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import { captureLog, disposeAfterTest, installAssets, installClock } from '../test/fakes';
 import { installFakeNativePlayer, settleChannel } from '../test/fake_native_player';
 import {
@@ -27,10 +27,7 @@ function showsAt(...times: string[]): Show[] {
 const times = (shows: readonly Show[]) => shows.map((show) => show.time);
 
 /** A repository that never answers, for tests of the choice of shows alone. */
-const silentRepository: ScheduleRepository = {
-  getSchedule: () => new Promise<ScheduleType>(() => undefined),
-  dispose: () => undefined,
-};
+const silentRepository = new FakeScheduleRepository();
 
 function documentDay(day: string, ...times: string[]): ScheduleDocumentDay {
   return { day, shows: times.map((time) => ({ name: `#Show ${time}`, time })) };
@@ -232,7 +229,7 @@ describe('PlayerBloc, refresh', () => {
       ]),
     );
     const bloc = disposeAfterTest(
-      new PlayerBloc({ getSchedule: () => Promise.resolve(week), dispose: () => undefined }, live),
+      new PlayerBloc(new FakeScheduleRepository({ schedule: week }), live),
     );
     const seen = watch(bloc);
     await refreshed(() => seen.loading.length === 2);
@@ -291,11 +288,8 @@ describe('PlayerBloc, refresh', () => {
   it('lets a slow fetch finish when the next tick comes, and takes results in order of arrival', async () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
-    const answers: Array<(schedule: ScheduleType) => void> = [];
-    const repository: ScheduleRepository = {
-      getSchedule: () => new Promise<ScheduleType>((resolve) => answers.push(resolve)),
-      dispose: () => undefined,
-    };
+    const repository = new FakeScheduleRepository();
+    const answers = repository.waiting;
     const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
     await vi.advanceTimersByTimeAsync(300_000);
@@ -311,12 +305,7 @@ describe('PlayerBloc, refresh', () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
     const schedule = new Schedule(new Map([['luni', showsAt('12:00')]]));
-    const bloc = disposeAfterTest(
-      new PlayerBloc(
-        { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
-        live,
-      ),
-    );
+    const bloc = disposeAfterTest(new PlayerBloc(new FakeScheduleRepository({ schedule }), live));
     const seen = watch(bloc);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.loading).toEqual([true, false]);
@@ -349,12 +338,7 @@ describe('PlayerBloc, where the next day begins', () => {
     const schedule = new Schedule(
       new Map(Object.entries(byDay).map(([day, shows]) => [day, [...shows]])),
     );
-    const bloc = disposeAfterTest(
-      new PlayerBloc(
-        { getSchedule: () => Promise.resolve(schedule), dispose: () => undefined },
-        live,
-      ),
-    );
+    const bloc = disposeAfterTest(new PlayerBloc(new FakeScheduleRepository({ schedule }), live));
     const order: unknown[] = [];
     bloc.nextDay.subscribe((value) => order.push(value));
     bloc.nextShows.subscribe((shows) => order.push(times(shows)));
@@ -470,17 +454,12 @@ describe('PlayerBloc.dispose', () => {
   it('drops the result of a fetch still running', async () => {
     installClock(monday(13, 30));
     const player = installFakeNativePlayer();
-    let answer: ((schedule: ScheduleType) => void) | undefined;
-    const bloc = new PlayerBloc(
-      {
-        getSchedule: () => new Promise<ScheduleType>((resolve) => (answer = resolve)),
-        dispose: () => undefined,
-      },
-      live,
-    );
+    const repository = new FakeScheduleRepository();
+    const answer = (schedule: ScheduleType) => repository.waiting[0]?.(schedule);
+    const bloc = new PlayerBloc(repository, live);
     const seen = watch(bloc);
     bloc.dispose();
-    answer?.(new Schedule(new Map([['luni', showsAt('12:00')]])));
+    answer(new Schedule(new Map([['luni', showsAt('12:00')]])));
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.current).toEqual([]);
     expect(player.sent('setMetadata')).toEqual([]);

@@ -6,6 +6,7 @@ import { Schedule, Show, days } from '../common/models/models';
 import { AppSurroundings, renderWithApp, testAppConfig } from '../test/render_app';
 import { captureLog, installClock } from '../test/fakes';
 import { installNetwork } from '../test/fake_network';
+import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import {
   installFakeNativePlayer,
   settleChannel,
@@ -21,16 +22,7 @@ import { PlayerBlocScope } from './player_scopes';
 const liveUrl = 'https://live.station.test/play';
 
 /** A repository whose every fetch waits until the test answers it. */
-class ControlledRepository implements ScheduleRepository {
-  private readonly waiting: Array<(schedule: Schedule) => void> = [];
-  fetches = 0;
-  disposed = 0;
-
-  getSchedule(): Promise<Schedule> {
-    this.fetches += 1;
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
+class ControlledRepository extends FakeScheduleRepository {
   /** Answers every fetch under way with the same day for every day of the week (or the days given). */
   async answer(
     shows: ReadonlyArray<readonly [string, string]>,
@@ -39,13 +31,9 @@ class ControlledRepository implements ScheduleRepository {
     const day = shows.map(([time, title]) => new Show(title, time));
     const schedule = new Schedule(new Map(dayKeys.map((key) => [key, [...day]])));
     await act(async () => {
-      for (const resolve of this.waiting.splice(0)) resolve(schedule);
+      this.answerAll(schedule);
       await settleChannel();
     });
-  }
-
-  dispose(): void {
-    this.disposed += 1;
   }
 }
 

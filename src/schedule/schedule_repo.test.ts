@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Schedule } from '../common/models/models';
 import { AssetException } from '../platform/assets';
+import { setSqliteDriver } from '../platform/sqlite';
+import { loadSqlite } from '../platform/sqlite_node';
 import { captureLog, disposeAfterTest, installAssets, installClock } from '../test/fakes';
 import { installHttp } from '../test/fake_http';
-import { installMemorySqlite } from '../test/sqlite_memory';
-import { setSqliteDriverFactory, type SqliteDriver } from '../platform/sqlite';
-import { createNodeSqliteDriver } from '../platform/sqlite_node';
-import { getOrCrateDatabase } from './db/db';
+import { installMemorySqlite, installSqliteEngines } from '../test/sqlite_memory';
+import { getOrCrateDatabase, STORE_READ_LIMIT_MS, STORE_SAVE_LIMIT_MS } from './db/db';
 import { ScheduleRepository } from './schedule_repo';
 
 const URL_TEXT = 'http://127.0.0.1:8080/schedule.json';
@@ -32,19 +33,6 @@ function setUp() {
   return { clock, http, log, repo, storedRows };
 }
 
-/** An engine whose worker never loaded: every call fails as the browser's driver then does. */
-function unloadableEngine(onTerminate: () => void): SqliteDriver {
-  const fail = () => Promise.reject(new Error('SQLite worker failed: it could not be loaded'));
-  return {
-    open: fail,
-    execute: fail,
-    select: fail,
-    batch: fail,
-    close: fail,
-    terminate: onTerminate,
-  };
-}
-
 /** Runs a call to its end, letting the fake server's timers fire on the way. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
   const outcome = pending.then(
@@ -56,6 +44,42 @@ async function settle<T>(pending: Promise<T>): Promise<T> {
   if ('error' in result) throw result.error;
   return result.value;
 }
+
+/** The real engine, with the paths it opens and the connections it closes written down. */
+function recordingEngine(): { opened: string[]; closed: number[] } {
+  const driver = installMemorySqlite();
+  const opened: string[] = [];
+  const closed: number[] = [];
+  setSqliteDriver({
+    ...driver,
+    open: (path) => {
+      opened.push(path);
+      return driver.open(path);
+    },
+    close: (id) => {
+      closed.push(id);
+      return driver.close(id);
+    },
+  });
+  return { opened, closed };
+}
+
+/** A call that has no answer 1 ms before `limitMs`, and has one at `limitMs`. */
+async function answeredAfter(repo: ScheduleRepository, limitMs: number): Promise<Schedule> {
+  const pending = repo.getSchedule();
+  let served = false;
+  void pending.then(() => (served = true));
+  await vi.advanceTimersByTimeAsync(limitMs - 1);
+  expect(served).toBe(false);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(served).toBe(true);
+  return pending;
+}
+
+// The wasm build loads in real time, which fake timers would let the store's time limits outrun.
+beforeAll(async () => {
+  await loadSqlite();
+});
 
 describe('ScheduleRepository', () => {
   beforeEach(() => {
@@ -92,6 +116,17 @@ describe('ScheduleRepository', () => {
     clock.advance(1);
     await settle(repo.getSchedule());
     expect(http.server.requests).toHaveLength(2);
+  });
+
+  it('starts the store while the network answers, so the save has no engine left to load', async () => {
+    const { http, repo } = setUp();
+    const { opened } = recordingEngine();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK, delayMs: 3_000 });
+    const pending = repo.getSchedule();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(opened).toEqual(['/zelo_database.db']);
+    await settle(pending);
+    expect(opened).toHaveLength(1);
   });
 
   it('with the network down, serves the stored copy and does not rewrite it', async () => {
@@ -207,16 +242,9 @@ describe('ScheduleRepository', () => {
 
   it('gives the fetched week when the database engine cannot load, and saves with a new engine next time', async () => {
     const { clock, http, log } = setUp();
-    const engines: string[] = [];
-    setSqliteDriverFactory(() => {
-      if (engines.length === 0) {
-        engines.push('broken');
-        return unloadableEngine(() => engines.push('broken one terminated'));
-      }
-      engines.push('working');
-      return createNodeSqliteDriver();
-    });
-    const repo = ScheduleRepository.create(URL_TEXT);
+    // The store is started while the network answers, then asked to save: two engines fail.
+    const engines = installSqliteEngines(['unloadable', 'unloadable', 'working']);
+    const repo = disposeAfterTest(ScheduleRepository.create(URL_TEXT));
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     const fetched = await settle(repo.getSchedule());
     expect(fetched.showsByDay.get('luni')).toHaveLength(2);
@@ -225,20 +253,95 @@ describe('ScheduleRepository', () => {
     clock.advance(HOUR_MS + 1);
     await settle(repo.getSchedule());
     expect(log.filter((line) => line.startsWith('save Schedule failed'))).toHaveLength(1);
-    expect(engines).toEqual(['broken', 'broken one terminated', 'working']);
+    expect(engines.made).toEqual(['unloadable', 'unloadable', 'working']);
+    expect(engines.terminated).toEqual(['unloadable', 'unloadable']);
     const rows = await (await getOrCrateDatabase()).select('SELECT title FROM shows ORDER BY id');
     expect(rows).toEqual([{ title: 'Rețea dimineața' }, { title: 'Rețea seara' }]);
-    repo.dispose();
   });
 
-  it('on dispose closes the HTTP client and starts closing the database', async () => {
-    const { http, repo } = setUp();
+  it('gives the packed copy, with one line, when the store cannot load and the network is down', async () => {
+    const { http, log, repo } = setUp();
+    installSqliteEngines(['unloadable']);
+    http.server.on(URL_TEXT, { status: 503 });
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+    expect((await settle(repo.getSchedule())).toString()).toBe('{marti:[07:00|Copie]}');
+    expect(log).toEqual([
+      'getSchedulesExcept:RequestFailedException',
+      'getSchedules from the store failed: SQLite worker failed: it could not be loaded',
+      'Fallback to assets',
+    ]);
+  });
+
+  it('gives up on a store read that never answers after its time limit, with the packed copy', async () => {
+    const { http, log, repo } = setUp();
+    const engines = installSqliteEngines(['silent', 'working']);
+    http.server.on(URL_TEXT, { status: 503 });
+    installAssets({ 'assets/schedule.json': ASSET_WEEK });
+    const pending = answeredAfter(repo, STORE_READ_LIMIT_MS);
+    expect((await pending).toString()).toBe('{marti:[07:00|Copie]}');
+    expect(log.slice(1)).toEqual([
+      `getSchedules from the store failed: TimeLimitException: the store read gave no answer within ${STORE_READ_LIMIT_MS} ms`,
+      'Fallback to assets',
+    ]);
+    // The silent engine was ended at once; the next call starts a new one.
+    expect(engines.terminated).toEqual(['silent']);
+  });
+
+  it('gives up on a store save that never answers after its time limit, keeps the fetched week, and saves afresh next time', async () => {
+    const { clock, http, log, repo } = setUp();
+    const engines = installSqliteEngines(['silent', 'working']);
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    const pending = answeredAfter(repo, STORE_SAVE_LIMIT_MS);
+    expect((await pending).showsByDay.get('luni')).toHaveLength(2);
+    expect(log.at(-1)).toBe(
+      `save Schedule failed: TimeLimitException: the store save gave no answer within ${STORE_SAVE_LIMIT_MS} ms`,
+    );
+    expect(engines.terminated).toEqual(['silent']);
+
+    clock.advance(HOUR_MS + 1);
+    await settle(repo.getSchedule());
+    expect(engines.made).toEqual(['silent', 'working']);
+    expect(log.filter((line) => line.startsWith('save Schedule failed'))).toHaveLength(1);
+    const rows = await (await getOrCrateDatabase()).select('SELECT title FROM shows ORDER BY id');
+    expect(rows).toHaveLength(2);
+  });
+
+  it('logs a full storage as full storage, and keeps the week stored before', async () => {
+    const { clock, http, log, repo, storedRows } = setUp();
     http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
     await settle(repo.getSchedule());
     const db = await getOrCrateDatabase();
+    const [{ page_count: pages } = {}] = await db.select('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(pages)}`);
+    const bigWeek = JSON.stringify([
+      {
+        day: 'luni',
+        shows: Array.from({ length: 500 }, (_, index) => ({
+          name: `#Emisiune lungă ${index} `.repeat(10),
+          time: '06:00',
+        })),
+      },
+    ]);
+    clock.advance(HOUR_MS + 1);
+    http.server.on(URL_TEXT, { status: 200, body: bigWeek });
+    expect((await settle(repo.getSchedule())).showsByDay.get('luni')).toHaveLength(500);
+    expect(log.at(-1)).toMatch(/^save Schedule failed: the storage is full: .*SQLITE_FULL/);
+    expect(await storedRows()).toHaveLength(2);
+  });
+
+  it('on dispose closes the HTTP client and its own database connection only', async () => {
+    const { http, repo } = setUp();
+    const { closed } = recordingEngine();
+    http.server.on(URL_TEXT, { status: 200, body: NETWORK_WEEK });
+    await settle(repo.getSchedule());
+    const other = await getOrCrateDatabase();
     repo.dispose();
     expect(http.clients[0]?.closeCount).toBe(1);
-    expect(db.isOpen()).toBe(false);
+    // Another holder of the file keeps it open; the connection closes when it lets go too.
+    expect(await other.select('SELECT count(*) AS n FROM shows')).toEqual([{ n: 2 }]);
+    expect(closed).toEqual([]);
+    await other.close();
+    expect(closed).toHaveLength(1);
   });
 
   it('ends a fetch under way with the store when disposed meanwhile', async () => {

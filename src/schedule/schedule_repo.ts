@@ -4,9 +4,8 @@ import { ZeloApi } from '../common/network/zelo_api';
 import { LimitedRamCache } from '../common/repository/limited_ram_cache';
 import { loadAsset } from '../common/utils/load_asset';
 import { createHttpClient } from '../platform/http';
-import { debugLog, errorText, reportUncaught } from '../platform/log';
-import type { SqliteDatabase } from '../platform/sqlite';
-import { getOrCrateDatabase } from './db/db';
+import { debugLog } from '../platform/log';
+import { ScheduleDatabase, storeFailureText } from './db/db';
 import { ShowDb } from './db/show_db';
 
 /** The one source of the week's schedule for the rest of the app. */
@@ -43,15 +42,18 @@ class _ScheduleRepositoryImpl2 implements ScheduleRepository {
       debugLog('Cache hit');
       return cached;
     }
+    // The store starts while the network answers: a week that comes in is saved at once,
+    // with no engine left to load, before a listener who closes the app soon after has gone.
+    this.persistent.warm();
     const fetched = await this.remote.get();
     if (fetched !== undefined) {
       this.cache.set(fetched);
       try {
         await this.persistent.set(fetched);
       } catch (error) {
-        // A store that cannot save (no worker, no wasm, storage full or cleared) costs the copy
-        // for the next start, never the week just fetched.
-        debugLog(`save Schedule failed: ${errorText(error)}`);
+        // A store that cannot save (no worker, no wasm, storage full or cleared, no answer in
+        // time) costs the copy for the next start, never the week just fetched.
+        debugLog(`save Schedule failed: ${storeFailureText(error)}`);
       }
       return fetched;
     }
@@ -88,70 +90,51 @@ class _RemoteScheduleDataSource {
   }
 }
 
-const SELECT_SHOWS = 'SELECT id, title, time, day FROM shows ORDER BY id';
-const DELETE_SHOWS = 'DELETE FROM shows';
-const INSERT_SHOW = 'INSERT INTO shows(title, time, day) VALUES (?, ?, ?)';
-
-/** The last schedule fetched from the network, in SQLite; the packaged copy while it holds none. */
+/**
+ * The last schedule fetched from the network, in SQLite; the packed copy while it holds none, or
+ * whenever the store cannot be read.
+ */
 export class _PersistentScheduleDataSource {
-  database: SqliteDatabase | undefined;
+  readonly database = new ScheduleDatabase();
 
-  async openDatabase(): Promise<void> {
-    if (this.database === undefined || !this.database.isOpen()) {
-      this.database = undefined;
-      this.database = await getOrCrateDatabase();
-    }
+  /** Starts the store ahead of its first use. */
+  warm(): void {
+    this.database.warm();
   }
 
   get(): Promise<Schedule> {
-    return this.closingOnFailure(this._getSchedules());
+    return this._getSchedules();
   }
 
   set(schedule: Schedule): Promise<Schedule> {
-    return this.closingOnFailure(this._saveSchedule(schedule));
-  }
-
-  // After a failure the connection is let go, so that the next use opens the file afresh (on a
-  // new engine when the old one broke) instead of failing for the rest of the page's life.
-  private async closingOnFailure<T>(work: Promise<T>): Promise<T> {
-    try {
-      return await work;
-    } catch (error) {
-      this.database?.close().catch(() => undefined);
-      throw error;
-    }
+    return this._saveSchedule(schedule);
   }
 
   async _saveSchedule(schedule: Schedule): Promise<Schedule> {
     debugLog(`save Schedule ${schedule.toString()}`);
-    await this.openDatabase();
     const rows: ShowDb[] = [];
     for (const [day, shows] of schedule.showsByDay) {
       for (const show of shows) rows.push(new ShowDb(undefined, show.title, show.time, day));
     }
-    // One transaction: a failure anywhere leaves the previous schedule in place.
-    await this.open().transaction([
-      { sql: DELETE_SHOWS, rows: [[]] },
-      {
-        sql: INSERT_SHOW,
-        rows: rows.map((row) => {
-          const map = row.toMap();
-          return [map.title, map.time, map.day];
-        }),
-      },
-    ]);
+    await this.database.replaceShows(rows);
     return schedule;
   }
 
   async _getSchedules(): Promise<Schedule> {
-    await this.openDatabase();
-    const rows = await this.open().select(SELECT_SHOWS);
+    let rows: ShowDb[];
+    try {
+      rows = await this.database.loadShows();
+    } catch (error) {
+      // A store that cannot start, read or answer in time still leaves the packed week.
+      debugLog(`getSchedules from the store failed: ${storeFailureText(error)}`);
+      rows = [];
+    }
     if (rows.length === 0) {
       debugLog('Fallback to assets');
       return this._getScheduleFromAssets();
     }
     const map = new Map<string, Show[]>();
-    for (const row of rows.map((raw) => ShowDb.fromMap(raw))) {
+    for (const row of rows) {
       let list = map.get(row.day);
       if (list === undefined) {
         list = [];
@@ -171,11 +154,6 @@ export class _PersistentScheduleDataSource {
 
   /** Starts closing without waiting; the next use opens the file afresh. */
   dispose(): void {
-    this.database?.close().catch(reportUncaught);
-  }
-
-  private open(): SqliteDatabase {
-    if (this.database === undefined) throw new Error('database is not open');
-    return this.database;
+    this.database.close();
   }
 }

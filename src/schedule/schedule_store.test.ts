@@ -34,26 +34,21 @@ const WEEK = schedule([
   ['vineri', []],
 ]);
 
+/** A store on real SQLite whose packed copy is the one show "06:00|Copie" of "luni". */
+function overPackedCopy(): { log: string[]; store: _PersistentScheduleDataSource } {
+  installMemorySqlite();
+  installAssets({
+    'assets/schedule.json': '[{"day": "luni", "shows": [{"name": "#Copie", "time": "06:00"}]}]',
+  });
+  return { log: captureLog(), store: new _PersistentScheduleDataSource() };
+}
+
 async function rows(): Promise<unknown[]> {
   const db = await getOrCrateDatabase();
   return db.select('SELECT id, title, time, day FROM shows ORDER BY id');
 }
 
 describe('the schedule store', () => {
-  it('creates the table with its own statement and user version 1', async () => {
-    installMemorySqlite();
-    const db = await getOrCrateDatabase();
-    expect(db.path).toBe('/zelo_database.db');
-    expect(
-      await db.select("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'shows'"),
-    ).toEqual([
-      {
-        sql: 'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)',
-      },
-    ]);
-    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-  });
-
   it('gives back a saved schedule in the same order, without the days that had no shows', async () => {
     installMemorySqlite();
     const log = captureLog();
@@ -129,12 +124,7 @@ describe('the schedule store', () => {
   });
 
   it('empties the table for a schedule without shows, so the next load falls back to the copy', async () => {
-    installMemorySqlite();
-    installAssets({
-      'assets/schedule.json': '[{"day": "luni", "shows": [{"name": "#Copie", "time": "06:00"}]}]',
-    });
-    const log = captureLog();
-    const store = new _PersistentScheduleDataSource();
+    const { log, store } = overPackedCopy();
     await store.set(WEEK);
     await store.set(
       schedule([
@@ -204,29 +194,36 @@ describe('the schedule store', () => {
       "INSERT INTO shows(title, time, day) VALUES (x'00ff', '06:00', 'luni')",
       /title/,
     ],
-  ])('fails the load for a row with %s', async (_case, insert, column) => {
-    installMemorySqlite();
-    const store = new _PersistentScheduleDataSource();
-    await store.set(WEEK);
-    await (await getOrCrateDatabase()).execute(insert);
-    await expect(store.get()).rejects.toThrow(column);
-  });
+  ])(
+    'gives the packed copy for a row with %s, saying which column',
+    async (_case, insert, column) => {
+      const { log, store } = overPackedCopy();
+      await store.set(WEEK);
+      await (await getOrCrateDatabase()).execute(insert);
+      expect((await store.get()).toString()).toBe('{luni:[06:00|Copie]}');
+      expect(log.slice(1)).toEqual([
+        expect.stringMatching(
+          new RegExp(`^getSchedules from the store failed: shows\\.${column.source} is not`),
+        ),
+        'Fallback to assets',
+      ]);
+    },
+  );
 
   it('opens the file again for a load after dispose, with the rows still there', async () => {
     installMemorySqlite();
     const store = new _PersistentScheduleDataSource();
     await store.set(WEEK);
-    const first = store.database;
+    expect(store.database.isHeld()).toBe(true);
     store.dispose();
-    expect(first?.isOpen()).toBe(false);
+    expect(store.database.isHeld()).toBe(false);
     expect((await store.get()).showsByDay.size).toBe(3);
-    expect(store.database).not.toBe(first);
-    expect(store.database?.isOpen()).toBe(true);
+    expect(store.database.isHeld()).toBe(true);
   });
 
   it('opens nothing until it is first used', () => {
     const store = new _PersistentScheduleDataSource();
     store.dispose();
-    expect(store.database).toBeUndefined();
+    expect(store.database.isHeld()).toBe(false);
   });
 });

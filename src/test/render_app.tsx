@@ -5,11 +5,11 @@ import { languageSettings } from '../locale/languages';
 import { AppConfigProvider, type AppConfig } from '../common/configuration/app_config';
 import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
 import type { Brightness } from '../platform/color_scheme';
-import type { Schedule } from '../common/models/models';
 import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
 import { BrightnessProvider } from '../style/brightness';
 import { ZeloColors } from '../style/zelocolors';
+import { FakeScheduleRepository } from './fake_schedule_repository';
 
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
@@ -31,11 +31,6 @@ export interface AppOptions {
   readonly repository?: ScheduleRepository;
 }
 
-const unansweredRepository: ScheduleRepository = {
-  getSchedule: () => new Promise<Schedule>(() => undefined),
-  dispose: () => undefined,
-};
-
 /** The app's surroundings of a page: configuration record, theme, strings, and the repository. */
 export function AppSurroundings({
   language = 'en',
@@ -55,7 +50,7 @@ export function AppSurroundings({
   // The sleep timer lives beside the pages, as on the main screen; without a repository it
   // reads one that never answers.
   const content = (
-    <ScheduleRepositoryScope.Provider create={() => repository ?? unansweredRepository}>
+    <ScheduleRepositoryScope.Provider create={() => repository ?? new FakeScheduleRepository()}>
       <SleepTimerProvider>{children}</SleepTimerProvider>
     </ScheduleRepositoryScope.Provider>
   );

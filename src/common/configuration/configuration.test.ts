@@ -1,16 +1,10 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import {
-  TimeoutException,
-  createHttpClient,
-  type HttpClient,
-  type HttpResponse,
-} from '../../platform/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpClient } from '../../platform/http';
 import { captureLog } from '../../test/fakes';
-import { installHttp } from '../../test/fake_http';
+import { installHttp, type FakeAnswer } from '../../test/fake_http';
 import { ServerConfiguration } from '../models/network_models';
 import {
-  CONFIGURATION_MAX_BODY_BYTES,
   ConfigurationApi,
   configurationFromJson,
   getLiveUrl,
@@ -42,7 +36,9 @@ function document(): Record<string, unknown> {
     privacypolicyurl: [
       { app: 'other', lang: 'ro', url: 'https://privacy.test/other' },
       { app: 'zelo', lang: 'en', url: 'https://privacy.test/en' },
+      { app: 'zelo', lang: 'Ro', url: 'https://privacy.test/upper' },
       { app: 'zelo', lang: 'ro', url: 'https://privacy.test/ro' },
+      { app: 'zelo', lang: 'ro', url: 'https://privacy.test/second' },
     ],
     ytubeapikey: [{ platform: 'android', key: secretKey }],
   };
@@ -62,29 +58,27 @@ const keys = Object.keys(document());
 const listKeys = ['zeloliveurl', 'scheduleurl', 'privacypolicyurl', 'ytubeapikey'];
 const textKeys = keys.filter((key) => !listKeys.includes(key));
 
-class ScriptedClient implements HttpClient {
-  constructor(private readonly answer: HttpResponse | Error) {}
-  get(): Promise<HttpResponse> {
-    return this.answer instanceof Error
-      ? Promise.reject(this.answer)
-      : Promise.resolve(this.answer);
-  }
-  close(): void {}
-}
+const CONFIGURATION_URL = 'https://storage.test/lib/configuration.json';
 
-function answer(status: number, body: string | Uint8Array): HttpResponse {
+function answer(status: number, body: string | Uint8Array, delayMs = 0): FakeAnswer {
   return {
     status,
     headers: { 'content-type': 'application/json; charset=iso-8859-1' },
-    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    body,
+    delayMs,
   };
 }
 
-function fetchWith(response: HttpResponse | Error) {
-  return new ConfigurationApi(
-    'https://storage.test/lib/configuration.json',
-    new ScriptedClient(response),
-  ).getConfiguration();
+/**
+ * The document as the app fetches it, from a server that answers with `response`; the client
+ * keeps its time limit and body cap as the real one does, on fake timers.
+ */
+async function fetchWith(response: FakeAnswer): Promise<ServerConfiguration | undefined> {
+  const { server } = installHttp();
+  server.on(CONFIGURATION_URL, response);
+  const pending = new ConfigurationApi(CONFIGURATION_URL, createHttpClient()).getConfiguration();
+  await vi.advanceTimersByTimeAsync(10_000);
+  return pending;
 }
 
 describe('configuration document reader', () => {
@@ -182,6 +176,13 @@ describe('address selectors', () => {
 });
 
 describe('getConfiguration', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('yields the record for a good answer, logging nothing', async () => {
     const lines = captureLog();
     const configuration = await fetchWith(answer(200, JSON.stringify(document())));
@@ -224,8 +225,18 @@ describe('getConfiguration', () => {
     ],
     [
       'no answer in time',
-      new TimeoutException(5000),
+      { hang: true } as const,
       'getConfiguration: TimeoutException after 5000 ms: no complete answer',
+    ],
+    [
+      'a good document 1 ms too late',
+      answer(200, JSON.stringify(document()), 5001),
+      'getConfiguration: TimeoutException after 5000 ms: no complete answer',
+    ],
+    [
+      'a failed request',
+      { fail: new TypeError('Failed to fetch') } as const,
+      'getConfiguration: Failed to fetch',
     ],
   ])('yields nothing for %s, with one line', async (_case, response, line) => {
     const lines = captureLog();
@@ -291,7 +302,7 @@ describe('requestConfiguration', () => {
     const lines = captureLog();
     const { server, clients } = installHttp();
     // Padded to half the cap: a large document still passes.
-    const body = JSON.stringify(document()) + ' '.repeat(CONFIGURATION_MAX_BODY_BYTES / 2);
+    const body = JSON.stringify(document()) + ' '.repeat(512 * 1024);
     server.on(stationAddresses.configurationUrl, { status: 200, body });
     const configuration = await requestConfiguration();
     expect(getPrivacyUrl(configuration)).toBe('https://privacy.test/ro');
@@ -300,20 +311,35 @@ describe('requestConfiguration', () => {
   });
 });
 
-describe('getConfiguration, a body past the cap', () => {
-  it('yields nothing for a valid document behind more whitespace than any document holds, with one line', async () => {
+describe('getConfiguration, the time limit and the body cap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('yields the record for a good document just in time', async () => {
+    captureLog();
+    await expect(fetchWith(answer(200, JSON.stringify(document()), 4999))).resolves.toBeInstanceOf(
+      ServerConfiguration,
+    );
+  });
+
+  // Sizes written out, not taken from the cap: a cap of one byte, or none, fails one of them.
+  it.each([
+    ['1 MiB exactly', 1_048_576, true],
+    ['one byte past 1 MiB', 1_048_577, false],
+  ])('reads a valid document of %s (%i bytes): %s', async (_name, size, read) => {
     const lines = captureLog();
-    const { server } = installHttp();
-    const url = 'https://storage.test/lib/configuration.json';
-    server.on(url, {
-      status: 200,
-      body: ' '.repeat(CONFIGURATION_MAX_BODY_BYTES) + JSON.stringify(document()),
-    });
-    await expect(
-      new ConfigurationApi(url, createHttpClient()).getConfiguration(),
-    ).resolves.toBeUndefined();
-    expect(lines).toEqual([
-      `getConfiguration: BodyTooLargeException: the answer is larger than ${CONFIGURATION_MAX_BODY_BYTES} bytes`,
-    ]);
+    const text = JSON.stringify(document());
+    const body = ' '.repeat(size - new TextEncoder().encode(text).byteLength) + text;
+    const configuration = await fetchWith(answer(200, body));
+    expect(configuration instanceof ServerConfiguration).toBe(read);
+    expect(lines).toEqual(
+      read
+        ? []
+        : ['getConfiguration: BodyTooLargeException: the answer is larger than 1048576 bytes'],
+    );
   });
 });

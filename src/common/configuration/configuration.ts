@@ -7,7 +7,7 @@ import { stationAddresses } from './station_addresses';
 
 const timeoutMs = 5000;
 /** The document is a few hundred bytes; a body past this is no configuration. */
-export const CONFIGURATION_MAX_BODY_BYTES = 1024 * 1024;
+const CONFIGURATION_MAX_BODY_BYTES = 1024 * 1024;
 
 /** Parses the document text; malformed JSON or another format fails. */
 export function configurationFromJson(text: string): ServerConfiguration {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/fakes';
 import { installHttp, type FakeAnswer } from '../../test/fake_http';
 import { createHttpClient } from '../../platform/http';
-import { SCHEDULE_MAX_BODY_BYTES, ZeloApi } from './zelo_api';
+import { ZeloApi } from './zelo_api';
 
 const URL_TEXT = 'http://127.0.0.1:8080/schedule.json';
 const WEEK = JSON.stringify([{ day: 'luni', shows: [{ name: '#Știri', time: '06:00' }] }]);
@@ -109,14 +109,21 @@ describe('ZeloApi.getSchedules', () => {
     expect(log[0]).toMatch(/^getSchedulesExcept:/);
   });
 
-  it('gives absent for a valid week behind more whitespace than any schedule holds, with one line', async () => {
-    const { api, log } = setUp({ status: 200, body: ' '.repeat(SCHEDULE_MAX_BODY_BYTES) + WEEK });
+  // Sizes written out, not taken from the cap: a cap of one byte, or none, fails one of them.
+  it.each([
+    ['16 MiB exactly', 16_777_216, '{luni:[06:00|Știri]}'],
+    ['one byte past 16 MiB', 16_777_217, undefined],
+  ])('reads a valid week of %s (%i bytes) as %s', async (_name, size, read) => {
+    const padding = ' '.repeat(size - new TextEncoder().encode(WEEK).byteLength);
+    const { api, log } = setUp({ status: 200, body: padding + WEEK });
     const pending = api.getSchedules();
     await vi.runAllTimersAsync();
-    expect(await pending).toBeUndefined();
-    expect(log).toEqual([
-      `getSchedulesExcept:BodyTooLargeException: the answer is larger than ${SCHEDULE_MAX_BODY_BYTES} bytes`,
-    ]);
+    expect((await pending)?.toSchedule().toString()).toBe(read);
+    expect(log).toEqual(
+      read === undefined
+        ? ['getSchedulesExcept:BodyTooLargeException: the answer is larger than 16777216 bytes']
+        : [],
+    );
   });
 
   it('gives a result with no days for the body {}', async () => {

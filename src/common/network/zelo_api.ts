@@ -6,7 +6,7 @@ import { RequestFailedException } from './network_exceptions';
 /** Limit on the whole exchange: status, headers and body. */
 const SCHEDULE_TIMEOUT_MS = 5000;
 /** A week of the station is some tens of kilobytes; a body past this is no schedule. */
-export const SCHEDULE_MAX_BODY_BYTES = 16 * 1024 * 1024;
+const SCHEDULE_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** The web client of the schedule document. Every failure becomes an absent result. */
 export class ZeloApi {

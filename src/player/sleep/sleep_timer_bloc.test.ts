@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show } from '../../common/models/models';
 import { MediaControllerImpl } from '../../media/media_controller_impl';
-import type { ScheduleRepository } from '../../schedule/schedule_repo';
 import { captureLog } from '../../test/fakes';
+import { FakeScheduleRepository } from '../../test/fake_schedule_repository';
 import {
   elapse,
   installFakeNativePlayer,
@@ -18,18 +18,6 @@ const monday = (hour: number, minute = 0, second = 0) =>
 
 const day = (...times: string[]) => times.map((time) => new Show(`Show ${time}`, time));
 
-/** A repository whose schedule a test can change, as a refresh from the station would. */
-class ChangingRepository implements ScheduleRepository {
-  reads = 0;
-  failure: Error | undefined;
-  constructor(public schedule: Schedule) {}
-  getSchedule(): Promise<Schedule> {
-    this.reads += 1;
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.schedule);
-  }
-  dispose(): void {}
-}
-
 const weekday = (luni: Show[]) =>
   new Schedule(
     new Map([
@@ -44,7 +32,7 @@ interface Setup {
   readonly bloc: SleepTimerBloc;
   readonly player: FakeNativePlayer;
   readonly controller: MediaControllerImpl;
-  readonly repository: ChangingRepository;
+  readonly repository: FakeScheduleRepository;
   readonly states: SleepTimerState[];
 }
 
@@ -52,7 +40,7 @@ async function setUp(now: Date, luni = day('12:00', '06:00', '18:00')): Promise<
   vi.setSystemTime(now);
   const player = installFakeNativePlayer();
   player.stateReply = 3;
-  const repository = new ChangingRepository(weekday(luni));
+  const repository = new FakeScheduleRepository({ schedule: weekday(luni) });
   const bloc = new SleepTimerBloc(repository);
   const controller = new MediaControllerImpl();
   // As the player page's holder does: it asks for the state, the timer hears the answer.
@@ -201,7 +189,7 @@ describe('SleepTimerBloc, end of the show', () => {
     vi.setSystemTime(monday(13, 30));
     const log = captureLog();
     installFakeNativePlayer();
-    const repository = new ChangingRepository(weekday(day('12:00', '18:00')));
+    const repository = new FakeScheduleRepository({ schedule: weekday(day('12:00', '18:00')) });
     repository.failure = new Error('no schedule anywhere');
     const bloc = new SleepTimerBloc(repository);
     const offered: boolean[] = [];
@@ -306,16 +294,15 @@ describe('SleepTimerBloc, the listener', () => {
 
 describe('SleepTimerBloc with the player page', () => {
   const live = 'http://127.0.0.1:8000/live';
-  const silent: ScheduleRepository = {
-    getSchedule: () => new Promise<Schedule>(() => undefined),
-    dispose: () => undefined,
-  };
+  const silent = new FakeScheduleRepository();
 
   it('goes on after the page has gone, and stops the stream through the page’s controller', async () => {
     vi.setSystemTime(monday(10, 0));
     const player = installFakeNativePlayer();
     player.stateReply = 3;
-    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const bloc = new SleepTimerBloc(
+      new FakeScheduleRepository({ schedule: weekday(day('06:00')) }),
+    );
     const page = new PlayerBloc(silent, live, bloc);
     await settleChannel();
     bloc.start(15);
@@ -332,7 +319,9 @@ describe('SleepTimerBloc with the player page', () => {
     vi.setSystemTime(monday(10, 0));
     const player = installFakeNativePlayer();
     player.stateReply = 1;
-    const bloc = new SleepTimerBloc(new ChangingRepository(weekday(day('06:00'))));
+    const bloc = new SleepTimerBloc(
+      new FakeScheduleRepository({ schedule: weekday(day('06:00')) }),
+    );
     const page = new PlayerBloc(silent, live, bloc);
     await settleChannel();
     bloc.start(15);
