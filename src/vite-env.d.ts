@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_DEBUG_HOOK?: string;
   readonly VITE_STATION_ORIGINS?: string;
+  /** "off" for a station whose stream server publishes no song titles. */
+  readonly VITE_SONG_TITLES?: string;
 }
 
 interface ImportMeta {
