@@ -41,6 +41,13 @@ export const En = {
       ['sleepTimerEndOfShow', 'At the end of the show'],
       ['sleepTimerCancel', 'Cancel the timer'],
       ['sleepTimerLeft', 'Stops in'],
+      // What the player is doing, said by the player page's status region.
+      ['reconnecting', 'Reconnecting…'],
+      ['statusConnecting', 'Connecting'],
+      ['statusPlaying', 'Playing'],
+      ['statusCouldNotConnect', "Couldn't connect"],
+      ['statusOffline', 'Offline'],
+      ['statusStopped', 'Stopped'],
     ]));
   },
 };

@@ -40,6 +40,13 @@ export const Ro = {
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
       ['sleepTimerCancel', 'Anulează oprirea'],
       ['sleepTimerLeft', 'Se oprește în'],
+      // What the player is doing, said by the player page's status region.
+      ['reconnecting', 'Se reconectează…'],
+      ['statusConnecting', 'Se conectează'],
+      ['statusPlaying', 'Se redă'],
+      ['statusCouldNotConnect', 'Nu s-a putut conecta'],
+      ['statusOffline', 'Fără internet'],
+      ['statusStopped', 'Oprit'],
     ]));
   },
 };
