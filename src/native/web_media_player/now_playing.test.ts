@@ -72,6 +72,13 @@ describe('titleFromStatus', () => {
     ],
     ['the mount without a title', status(mp3()), { found: true, title: null }],
     [
+      'characters as Icecast 2.4 writes them',
+      status(
+        mp3('Maria T&#259;nase - Cine iube&#537;te &#x219;i las&#259; &#127925; &#55357; &amp;'),
+      ),
+      { found: true, title: 'Maria Tănase - Cine iubește și lasă 🎵 &#55357; &amp;' },
+    ],
+    [
       'no mount at all',
       JSON.stringify({ icestats: {} }),
       { found: false, reason: 'no mount /zelo.mp3' },

@@ -55,6 +55,19 @@ function mountOf(listenUrl: unknown): string | null {
   }
 }
 
+/**
+ * Icecast 2.4 writes every character outside ASCII of a title as an XML character reference
+ * ("Doin&#259;"); the title the source sent is the one with the characters themselves.
+ */
+function icecastText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return value.replace(/&#(?:x([0-9a-f]{1,6})|([0-9]{1,7}));/gi, (reference, hex, decimal) => {
+    const code = hex !== undefined ? parseInt(hex as string, 16) : parseInt(decimal as string, 10);
+    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+    return valid ? String.fromCodePoint(code) : reference;
+  });
+}
+
 type StatusReading =
   | { readonly found: true; readonly title: string | null }
   | { readonly found: false; readonly reason: string };
@@ -78,8 +91,8 @@ export function titleFromStatus(json: unknown, mount: string): StatusReading {
     if (typeof source !== 'object' || source === null) continue;
     const { listenurl, title, artist } = source as Record<string, unknown>;
     if (mountOf(listenurl) !== mount) continue;
-    const song = songText(title);
-    const by = songText(artist);
+    const song = songText(icecastText(title));
+    const by = songText(icecastText(artist));
     return {
       found: true,
       title: songText(by !== null && song !== null ? `${by} - ${song}` : (song ?? by)),
