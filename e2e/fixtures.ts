@@ -101,6 +101,10 @@ export class StationClient {
   async startIcecast(): Promise<void> {
     await this.call('POST', 'icecast/start');
   }
+  /** Names another song ("Artist - Title") on the MP3 and AAC mounts, as a playout does. */
+  async setSong(song: string): Promise<void> {
+    await this.call('POST', 'song', { song });
+  }
   /** Listeners of the live mount, or of another ("/zelo.mp3"), now (0 when it is down). */
   async listenerCount(mount?: string): Promise<number> {
     const query = mount === undefined ? '' : `?mount=${encodeURIComponent(mount)}`;
