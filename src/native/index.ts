@@ -64,7 +64,13 @@ export function startWebNativeSide(): void {
         sizes: '1080x540',
         type: 'image/webp',
       },
-      { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
+      // Square tiles (the lock screen, the notification) take one of these instead of cutting
+      // the banner.
+      ...[96, 128, 192, 256, 384, 512].map((size) => ({
+        src: absolute(`assets/images/artwork_${size}.png`),
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+      })),
     ],
     log,
     source: webStreamSource(audio, log, undefined, (samples) => nowPlaying.addId3(samples)),
