@@ -91,9 +91,12 @@ describe('the live stream', { timeout: 60_000 }, () => {
     }
   });
 
-  it('names the song on the MP3 and AAC mounts, changes it, and a reset brings the first back', async () => {
+  it('names the song on the MP3 and AAC mounts for any page, changes it, and a reset brings the first back', async () => {
     const titles = async (): Promise<Record<string, unknown>> => {
-      const text = await (await fetch(`${station.icecastUrl}/status-json.xsl`)).text();
+      const response = await fetch(`${station.icecastUrl}/status-json.xsl`);
+      // Read by the app's page from another origin.
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      const text = await response.text();
       const sources = (JSON.parse(text) as { icestats: { source: Record<string, unknown>[] } })
         .icestats.source;
       // Icecast 2.4 writes what is outside ASCII as character references.

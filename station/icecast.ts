@@ -151,6 +151,10 @@ export class Icecast {
     <port>${this.options.port}</port>
     <bind-address>${HOST}</bind-address>
   </listen-socket>
+  <!-- As Icecast's stock configuration has it: players on other sites read the status document. -->
+  <http-headers>
+    <header name="Access-Control-Allow-Origin" value="*" />
+  </http-headers>
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
