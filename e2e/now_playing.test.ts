@@ -62,7 +62,7 @@ test.describe('the song now playing', () => {
 
     await listen(page).click();
     await expect(songLine(page)).toHaveText(firstSong, { timeout: 10_000 });
-    expect(asked).toEqual([`${station.icecastUrl}/status-json.xsl`]);
+    expect(asked).toEqual([`${station.icecastUrl}/status-json.xsl?mount=%2Fzelo.mp3`]);
     expect(await lockScreen(page)).toEqual({ title: firstSong, artist: show });
 
     const next = 'Ioana Radu - Țărăncuță, țărăncuță';
@@ -116,7 +116,7 @@ test.describe('the song now playing', () => {
       await page.waitForTimeout(17_000);
       await expectSound(page);
       expect(debugLog.matching('NowPlaying')).toEqual([
-        `NowPlaying: no song titles from ${station.stationUrl}/status-json.xsl (${reason})`,
+        `NowPlaying: no song titles from ${station.stationUrl}/status-json.xsl?mount=%2Fdefault%2Fplay (${reason})`,
       ]);
       expect(await station.requests('/status-json.xsl')).toHaveLength(1);
       await expect(songLine(page)).toHaveText('');

@@ -5,7 +5,7 @@ import {
   type MetadataInit,
 } from './web_media_player/web_media_player';
 import { webStreamSource } from './web_media_player/stream_source';
-import { NowPlaying } from './web_media_player/now_playing';
+import { lazySongWatcher } from './web_media_player/song_report';
 
 const stationName = 'Zelo';
 
@@ -35,18 +35,22 @@ export function startWebNativeSide(): void {
     now: () => performance.now(),
   };
   const log = (line: string) => console.log(line);
-  const nowPlaying = new NowPlaying({
-    // No cookies or cache: the answer is the title of this moment, for anybody.
-    fetch: async (url, signal) => {
-      const response = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
-      return { status: response.status, text: await response.text() };
-    },
-    timers,
-    page: document,
-    media: audio,
-    log,
-    enabled: import.meta.env.VITE_SONG_TITLES !== 'off',
-  });
+  // A station whose stream server publishes no song titles turns them off for its build.
+  const songTitles = import.meta.env.VITE_SONG_TITLES !== 'off';
+  const nowPlaying = lazySongWatcher(async () => {
+    const { NowPlaying } = await import('./web_media_player/now_playing');
+    return new NowPlaying({
+      // No cookies or cache: the answer is the title of this moment, for anybody.
+      fetch: async (url, signal) => {
+        const response = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
+        return { status: response.status, text: await response.text() };
+      },
+      timers,
+      page: document,
+      media: audio,
+      log,
+    });
+  }, log);
   player = new WebMediaPlayer({
     channel: new NativeMethodChannel('media.controller.callback'),
     audio,
@@ -74,6 +78,6 @@ export function startWebNativeSide(): void {
     ],
     log,
     source: webStreamSource(audio, log, undefined, (samples) => nowPlaying.addId3(samples)),
-    nowPlaying,
+    nowPlaying: songTitles ? nowPlaying : undefined,
   });
 }

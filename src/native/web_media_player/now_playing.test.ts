@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NowPlaying,
   id3Title,
-  lockScreenMetadata,
-  metadataReport,
   songText,
   statusAddress,
   titleFromStatus,
@@ -11,7 +9,7 @@ import {
 } from './now_playing';
 
 const live = 'http://127.0.0.1:8000/zelo.mp3';
-const statusUrl = 'http://127.0.0.1:8000/status-json.xsl';
+const statusUrl = 'http://127.0.0.1:8000/status-json.xsl?mount=%2Fzelo.mp3';
 const romanian = 'Maria Tănase - Cine iubește și lasă';
 
 /** Icecast 2.4's status document: one source is an object, several a list. */
@@ -49,7 +47,10 @@ describe('statusAddress', () => {
     [live, { statusUrl, mount: '/zelo.mp3' }],
     [
       'https://live.example.ro/radio/play?x=1',
-      { statusUrl: 'https://live.example.ro/status-json.xsl', mount: '/radio/play' },
+      {
+        statusUrl: 'https://live.example.ro/status-json.xsl?mount=%2Fradio%2Fplay',
+        mount: '/radio/play',
+      },
     ],
     ['http://127.0.0.1:4100/hls/live.m3u8', null],
     ['https://live.example.ro/', null],
@@ -177,32 +178,8 @@ describe('id3Title', () => {
   });
 });
 
-describe('the lock screen and the report', () => {
-  const show = { url: live, info: { id: live, uri: live, name: 'Matinal', time: '08:00' } };
-  const artwork = [{ src: 'icon.png', sizes: '512x512' }];
-
-  it.each([
-    ['a song', romanian, { title: romanian, artist: 'Matinal', album: 'Zelo', artwork }],
-    ['no song', null, { title: 'Matinal', artist: 'Zelo', album: '08:00', artwork }],
-  ])('with %s', (_, song, expected) => {
-    expect(lockScreenMetadata(show, song, 'Zelo', artwork)).toEqual(expected);
-  });
-
-  it('puts the song after the show in the report, and leaves it out when there is none', () => {
-    expect(JSON.parse(metadataReport(show, romanian, live))).toEqual({
-      url: live,
-      info: { ...show.info, song: romanian },
-    });
-    expect(metadataReport(show, null, live)).toBe(JSON.stringify(show));
-    expect(JSON.parse(metadataReport(undefined, 'A - B', live))).toEqual({
-      url: live,
-      info: { song: 'A - B' },
-    });
-  });
-});
-
 /** A host whose answers a test gives one by one; `answer` with nothing leaves a request hanging. */
-function setUp(options: { enabled?: boolean; media?: EventTarget & { currentTime: number } } = {}) {
+function setUp(options: { media?: EventTarget & { currentTime: number } } = {}) {
   const requests: {
     url: string;
     signal: AbortSignal;
@@ -227,7 +204,6 @@ function setUp(options: { enabled?: boolean; media?: EventTarget & { currentTime
     page,
     media: options.media,
     log: (line) => lines.push(line),
-    enabled: options.enabled ?? true,
   });
   nowPlaying.onChange = (title) => titles.push(title);
   /** Answers the latest request. */
@@ -345,13 +321,11 @@ describe('NowPlaying, asking the host', () => {
     nowPlaying.dispose();
   });
 
-  it('asks nothing when the build turns it off, nor for an HLS stream', async () => {
-    const off = setUp({ enabled: false });
-    off.nowPlaying.start(live);
-    const hls = setUp();
-    hls.nowPlaying.start('http://127.0.0.1:4100/hls/live.m3u8');
+  it('asks nothing for an HLS stream, which names its songs itself', async () => {
+    const { nowPlaying, requests } = setUp();
+    nowPlaying.start('http://127.0.0.1:4100/hls/live.m3u8');
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([off.requests, hls.requests]).toEqual([[], []]);
+    expect(requests).toEqual([]);
   });
 });
 

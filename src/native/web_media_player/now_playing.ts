@@ -5,7 +5,7 @@
  * for it only while it plays, one request at a time, and a host that has no such document is
  * left alone until the next play.
  */
-import type { MetadataInit } from './web_media_player';
+import type { Id3Sample, SongWatcher } from './song_report';
 
 /** The longest title shown; stations send whatever their playout software has. */
 export const songTitleLimit = 200;
@@ -42,7 +42,11 @@ export function statusAddress(liveUrl: string): { statusUrl: string; mount: stri
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.pathname.toLowerCase().endsWith('.m3u8') || url.pathname === '/') return null;
-  return { statusUrl: `${url.origin}/status-json.xsl`, mount: decodeURIComponent(url.pathname) };
+  const mount = decodeURIComponent(url.pathname);
+  // Icecast 2.4 answers for that mount alone, a fraction of a station's many; a server that
+  // ignores the question lists every mount, and the reader picks the one it wants.
+  const query = new URLSearchParams({ mount }).toString();
+  return { statusUrl: `${url.origin}/status-json.xsl?${query}`, mount };
 }
 
 function mountOf(listenUrl: unknown): string | null {
@@ -182,12 +186,6 @@ export interface PlayingMedia extends EventTarget {
   readonly currentTime: number;
 }
 
-export interface Id3Sample {
-  /** Where on the element's time line the tag belongs, in seconds. */
-  readonly pts: number;
-  readonly data: Uint8Array;
-}
-
 export interface NowPlayingOptions {
   /** GET of an address; rejects when the request fails or `signal` aborts it. */
   readonly fetch: (url: string, signal: AbortSignal) => Promise<StatusAnswer>;
@@ -195,8 +193,6 @@ export interface NowPlayingOptions {
   readonly page: PageVisibility;
   readonly media?: PlayingMedia | undefined;
   readonly log: (line: string) => void;
-  /** False for a station whose server has no status document: nothing is ever asked. */
-  readonly enabled: boolean;
   readonly visibleEveryMs?: number;
   readonly hiddenEveryMs?: number;
   readonly timeoutMs?: number;
@@ -206,7 +202,7 @@ export interface NowPlayingOptions {
  * The title of what plays, given to `onChange` whenever it changes (null: none). `start` with
  * each play, `stop` with each stop; nothing is asked in between.
  */
-export class NowPlaying {
+export class NowPlaying implements SongWatcher {
   onChange: (title: string | null) => void = () => undefined;
   private title: string | null = null;
   private generation = 0;
@@ -238,7 +234,6 @@ export class NowPlaying {
   /** A new play of `liveUrl`: asks its host at once, then at the page's pace. */
   start(liveUrl: string): void {
     this.stop();
-    if (!this.options.enabled) return;
     this.playing = true;
     this.target = statusAddress(liveUrl);
     this.confirmed = false;
@@ -369,53 +364,4 @@ export class NowPlaying {
     this.title = title;
     this.onChange(title);
   }
-}
-
-/** What the app last gave with "setMetadata": the address and the show's details. */
-export interface ShowInfo {
-  readonly url: string | undefined;
-  readonly info: Readonly<Record<string, unknown>>;
-}
-
-/** The key of the song in the metadata's "info", as the channel's contract names it. */
-const songKey = 'song';
-
-/**
- * The lock screen's lines: with a song, the song first and the show second; without one, the
- * show, the station and the show's start time.
- */
-export function lockScreenMetadata(
-  show: ShowInfo | undefined,
-  song: string | null,
-  stationName: string,
-  artwork: MetadataInit['artwork'],
-): MetadataInit {
-  const name = show?.info['name'];
-  const time = show?.info['time'];
-  const showName = typeof name === 'string' ? name : '';
-  if (song !== null)
-    return {
-      title: song,
-      artist: showName === '' ? stationName : showName,
-      album: stationName,
-      artwork,
-    };
-  return {
-    title: showName,
-    artist: stationName,
-    album: typeof time === 'string' ? time : '',
-    artwork,
-  };
-}
-
-/** The player's metadata as it reports it: the show's record, with the song when there is one. */
-export function metadataReport(
-  show: ShowInfo | undefined,
-  song: string | null,
-  playingUrl: string | undefined,
-): string {
-  const info: Record<string, unknown> = { ...show?.info };
-  delete info[songKey];
-  if (song !== null) info[songKey] = song;
-  return JSON.stringify({ url: show?.url ?? playingUrl ?? '', info });
 }

@@ -5,7 +5,7 @@
  * Extensions, loaded only then.
  */
 import type Hls from 'hls.js';
-import type { Id3Sample } from './now_playing';
+import type { Id3Sample } from './song_report';
 import type { AudioLike } from './web_media_player';
 
 export interface StreamSource {

@@ -445,7 +445,6 @@ describe('WebMediaPlayer, the song now playing', () => {
       },
       page: Object.assign(new EventTarget(), { hidden: false }),
       log: () => undefined,
-      enabled: true,
     });
     return { asked, ...setUp({ nowPlaying }) };
   }
@@ -461,7 +460,7 @@ describe('WebMediaPlayer, the song now playing', () => {
     await send('play', url);
     audio.startPlaying();
     await after();
-    expect(asked).toEqual(['http://127.0.0.1:8000/status-json.xsl']);
+    expect(asked).toEqual(['http://127.0.0.1:8000/status-json.xsl?mount=%2Flive.opus']);
     expect(session.metadata).toMatchObject({ title: song, artist: 'Matinal', album: 'Zelo' });
     await send('stop');
     await after(120_000);

@@ -6,7 +6,7 @@
  */
 import { Lifetime } from '../../common/utils/lifetime';
 import { directSource, type StreamSource } from './stream_source';
-import { lockScreenMetadata, metadataReport, type NowPlaying, type ShowInfo } from './now_playing';
+import { lockScreenMetadata, metadataReport, type ShowInfo, type SongWatcher } from './song_report';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
 const NativeState = {
@@ -94,7 +94,7 @@ export interface WebMediaPlayerOptions {
   /** How long the player waits for sound before it counts a connection as lost. */
   readonly stallTimeoutMs?: number;
   /** The song now playing, asked for while the stream plays. */
-  readonly nowPlaying?: NowPlaying;
+  readonly nowPlaying?: SongWatcher;
 }
 
 /**
