@@ -6,7 +6,7 @@ import { encodeJson, valueText } from './value_text';
  * The key in `info` under which the native player reports the song now playing, as the stream
  * names it ("Artist - Title"); absent while it knows of none.
  */
-export const songInfoKey = 'song';
+const songInfoKey = 'song';
 
 /** The description of the stream that the app hands to the native player, and may hear back. */
 export class MediaMetadata {

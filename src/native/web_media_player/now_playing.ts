@@ -8,7 +8,7 @@
 import type { Id3Sample, SongWatcher } from './song_report';
 
 /** The longest title shown; stations send whatever their playout software has. */
-export const songTitleLimit = 200;
+const songTitleLimit = 200;
 const visibleEveryMs = 15_000;
 const hiddenEveryMs = 60_000;
 const requestTimeoutMs = 5_000;
@@ -177,12 +177,12 @@ interface Timers {
 }
 
 /** The page, for whether it is on screen. */
-export interface PageVisibility extends EventTarget {
+interface PageVisibility extends EventTarget {
   readonly hidden: boolean;
 }
 
 /** The playing element, for where the sound is (ID3 titles are shown when their sound plays). */
-export interface PlayingMedia extends EventTarget {
+interface PlayingMedia extends EventTarget {
   readonly currentTime: number;
 }
 
