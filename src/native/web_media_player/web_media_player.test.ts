@@ -469,6 +469,17 @@ describe('WebMediaPlayer, the song now playing', () => {
     expect(metadataReports(reports)).toEqual([show, { url, info: { ...show.info, song } }, show]);
   });
 
+  it('lets go of the song watcher when it is disposed, whatever plays', async () => {
+    const { asked, send, audio, player } = withSongs();
+    await send('play', url);
+    audio.startPlaying();
+    await after();
+    player.dispose();
+    await after(120_000);
+    expect(asked).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops asking when it gives up on the stream', async () => {
     const { asked, send, audio } = withSongs();
     await send('play', url);
