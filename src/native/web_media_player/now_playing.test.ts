@@ -55,6 +55,7 @@ describe('statusAddress', () => {
     ['http://127.0.0.1:4100/hls/live.m3u8', null],
     ['https://live.example.ro/', null],
     ['not an address', null],
+    ['http://127.0.0.1:8000/bad%E0%A4', null],
   ])('%s: %j', (url, expected) => {
     expect(statusAddress(url)).toEqual(expected);
   });

@@ -35,14 +35,16 @@ export function songText(value: unknown): string | null {
 /** Where a live address's status document is, and the mount it names; null for HLS. */
 export function statusAddress(liveUrl: string): { statusUrl: string; mount: string } | null {
   let url: URL;
+  let mount: string;
   try {
     url = new URL(liveUrl);
+    mount = decodeURIComponent(url.pathname);
   } catch {
+    // Not an address, or a path whose escapes name no text: nothing to ask about.
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.pathname.toLowerCase().endsWith('.m3u8') || url.pathname === '/') return null;
-  const mount = decodeURIComponent(url.pathname);
   // Icecast 2.4 answers for that mount alone, a fraction of a station's many; a server that
   // ignores the question lists every mount, and the reader picks the one it wants.
   const query = new URLSearchParams({ mount }).toString();
