@@ -174,6 +174,11 @@ describe('id3Title', () => {
     ['no text frame', id3(4, [['PRIV', 0, utf8('x')]]), null],
     ['UTF-8 that is not', id3(4, [['TIT2', 3, new Uint8Array([0xc3, 0x28])]]), null],
     ['not ID3', utf8('not a tag at all'), null],
+    [
+      'a v2.3 header alone that claims an extended header',
+      new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0x40, 0, 0, 0, 20]),
+      null,
+    ],
   ])('%s', (_, data, expected) => {
     expect(id3Title(data)).toBe(expected);
   });

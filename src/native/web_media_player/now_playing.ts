@@ -123,6 +123,16 @@ function syncsafe(data: Uint8Array, at: number): number {
   );
 }
 
+/** A plain 32-bit size of ID3v2.3; bytes past the end read as 0, so a cut tag ends the walk. */
+function bigEndian(data: Uint8Array, at: number): number {
+  return (
+    (data[at] ?? 0) * 0x1000000 +
+    ((data[at + 1] ?? 0) << 16) +
+    ((data[at + 2] ?? 0) << 8) +
+    (data[at + 3] ?? 0)
+  );
+}
+
 function textFrame(frame: Uint8Array): string | null {
   const decoder = id3Decoders[frame[0] ?? -1];
   if (decoder === undefined) return null;
@@ -144,19 +154,12 @@ export function id3Title(data: Uint8Array): string | null {
   const flags = data[5] ?? 0;
   const end = Math.min(data.length, 10 + syncsafe(data, 6));
   let at = 10;
-  if ((flags & 0x40) !== 0)
-    at +=
-      version === 4
-        ? syncsafe(data, at)
-        : 4 + new DataView(data.buffer, data.byteOffset).getUint32(at);
+  if ((flags & 0x40) !== 0) at += version === 4 ? syncsafe(data, at) : 4 + bigEndian(data, at);
   const texts = new Map<string, string | null>();
   while (at + 10 <= end) {
     const id = String.fromCharCode(...data.subarray(at, at + 4));
     if (!/^[A-Z0-9]{4}$/.test(id)) break;
-    const size =
-      version === 4
-        ? syncsafe(data, at + 4)
-        : new DataView(data.buffer, data.byteOffset).getUint32(at + 4);
+    const size = version === 4 ? syncsafe(data, at + 4) : bigEndian(data, at + 4);
     const body = data.subarray(at + 10, Math.min(end, at + 10 + size));
     if (id === 'TIT2' || id === 'TPE1') texts.set(id, textFrame(body));
     at += 10 + size;
