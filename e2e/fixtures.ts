@@ -101,6 +101,15 @@ export class StationClient {
   async startIcecast(): Promise<void> {
     await this.call('POST', 'icecast/start');
   }
+  /** Makes the configuration document name `url` as the live stream, until the next reset. */
+  async configureLive(url: string): Promise<void> {
+    const text = await (await fetch(this.configurationUrl)).text();
+    await this.setRoute('/lib/configuration.json', { body: text.replaceAll(this.liveUrl, url) });
+  }
+  /** Names another song ("Artist - Title") on the MP3 and AAC mounts, as a playout does. */
+  async setSong(song: string): Promise<void> {
+    await this.call('POST', 'song', { song });
+  }
   /** Listeners of the live mount, or of another ("/zelo.mp3"), now (0 when it is down). */
   async listenerCount(mount?: string): Promise<number> {
     const query = mount === undefined ? '' : `?mount=${encodeURIComponent(mount)}`;

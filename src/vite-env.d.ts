@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG_HOOK?: string;
   readonly VITE_STATION_ORIGINS?: string;
   readonly VITE_STATION_TIME_ZONE?: string;
+  /** "off" for a station whose stream server publishes no song titles. */
+  readonly VITE_SONG_TITLES?: string;
 }
 
 interface ImportMeta {

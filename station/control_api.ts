@@ -22,6 +22,8 @@ export interface StationControls {
   startIcecast(): Promise<void>;
   /** Listeners of a mount ("/zelo.mp3"), of the live stream's by default. */
   listenerCount(mount?: string): Promise<number>;
+  /** Names another song ("Artist - Title") on the mounts that take one. */
+  setSong(song: string): Promise<void>;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -71,6 +73,12 @@ export function controlApi(
     'POST /source/start': () => target.startSource(),
     'POST /icecast/stop': () => target.stopIcecast(),
     'POST /icecast/start': () => target.startIcecast(),
+    'POST /song': async (request) => {
+      const body = JSON.parse((await readBody(request)).toString('utf8')) as { song?: unknown };
+      if (typeof body.song !== 'string' || body.song.length > 1000)
+        throw new Error('"song" must be a text of at most 1000 characters');
+      await target.setSong(body.song);
+    },
     'GET /listeners': async (_, url) => {
       const mount = url.searchParams.get('mount') ?? undefined;
       if (mount !== undefined && !mount.startsWith('/'))

@@ -91,6 +91,37 @@ describe('the live stream', { timeout: 60_000 }, () => {
     }
   });
 
+  it('names the song on the MP3 and AAC mounts for any page, changes it, and a reset brings the first back', async () => {
+    const titles = async (): Promise<Record<string, unknown>> => {
+      const response = await fetch(`${station.icecastUrl}/status-json.xsl`);
+      // Read by the app's page from another origin.
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      const text = await response.text();
+      const sources = (JSON.parse(text) as { icestats: { source: Record<string, unknown>[] } })
+        .icestats.source;
+      // Icecast 2.4 writes what is outside ASCII as character references.
+      const plain = (title: unknown) =>
+        typeof title === 'string'
+          ? title.replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
+          : title;
+      return Object.fromEntries(
+        sources.map((source) => [new URL(String(source.listenurl)).pathname, plain(source.title)]),
+      );
+    };
+    const first = 'Maria Tănase - Cine iubește și lasă';
+    await expect.poll(titles, { timeout: 5000 }).toEqual({
+      '/zelo.opus': undefined,
+      '/zelo.mp3': first,
+      '/zelo.aac': first,
+    });
+    await station.setSong('Ioana Radu - Țărăncuță, țărăncuță');
+    await expect
+      .poll(async () => (await titles())['/zelo.mp3'], { timeout: 5000 })
+      .toBe('Ioana Radu - Țărăncuță, țărăncuță');
+    await station.reset();
+    await expect.poll(async () => (await titles())['/zelo.aac'], { timeout: 5000 }).toBe(first);
+  });
+
   it('stops and starts the source, and Icecast on the same port', async () => {
     await station.stopSource();
     expect((await fetch(station.liveUrl)).status).toBe(404);

@@ -28,7 +28,14 @@ export interface IcecastOptions {
   readonly hls?: boolean;
   /** Frequency of the generated tone. */
   readonly toneHz?: number;
+  /** Password of Icecast's admin user; a fresh random one when not given. */
+  readonly adminPassword?: string;
+  /** The song the sources name at start ("Artist - Title"). */
+  readonly song?: string;
 }
+
+/** The song the station's sources name until the control API says another. */
+export const FIRST_SONG = 'Maria Tănase - Cine iubește și lasă';
 
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 15_000;
@@ -72,12 +79,16 @@ export class Icecast {
   private readonly dir: string;
   private readonly configPath: string;
   private readonly sourcePassword = secret();
+  private readonly adminPassword: string;
+  private _song: string;
   private server: Started | null = null;
   private source: Started | null = null;
   /** Whether the source should play: a restarted server gets its source back unless it was stopped. */
   private sourceWanted = true;
 
   constructor(private readonly options: IcecastOptions) {
+    this.adminPassword = options.adminPassword ?? secret();
+    this._song = options.song ?? FIRST_SONG;
     this.dir = mkdtempSync(join(tmpdir(), 'zelo-icecast-'));
     watchTempDir(this.dir);
     this.configPath = join(this.dir, 'icecast.xml');
@@ -111,7 +122,7 @@ export class Icecast {
   }
 
   private config(logDir: string, asRoot: boolean): string {
-    const admin = secret();
+    const admin = this.adminPassword;
     const relay = secret();
     const changeOwner = asRoot
       ? '<changeowner><user>nobody</user><group>nogroup</group></changeowner>'
@@ -140,6 +151,10 @@ export class Icecast {
     <port>${this.options.port}</port>
     <bind-address>${HOST}</bind-address>
   </listen-socket>
+  <!-- As Icecast's stock configuration has it: players on other sites read the status document. -->
+  <http-headers>
+    <header name="Access-Control-Allow-Origin" value="*" />
+  </http-headers>
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -241,6 +256,41 @@ export class Icecast {
       'the source to reach Icecast',
       source,
     );
+    await this.announceSong();
+  }
+
+  /** The song the sources name now. */
+  get song(): string {
+    return this._song;
+  }
+
+  /** Names another song on the mounts, as a station's playout does at each change of song. */
+  async setSong(song: string): Promise<void> {
+    this._song = song;
+    if (this.source) await this.announceSong();
+  }
+
+  /**
+   * Icecast's admin metadata call for each mount that takes one: Icecast 2.4 sets the title of
+   * MP3 and AAC mounts so, and publishes none for Ogg Opus (whose comments it does not read).
+   */
+  private async announceSong(): Promise<void> {
+    const authorization = `Basic ${Buffer.from(`admin:${this.adminPassword}`).toString('base64')}`;
+    for (const format of this.options.formats.filter((each) => each.muxer !== 'ogg')) {
+      const query = new URLSearchParams({
+        mount: format.mount,
+        mode: 'updinfo',
+        charset: 'UTF-8',
+        song: this._song,
+      });
+      const response = await fetch(`${this.url}/admin/metadata?${query.toString()}`, {
+        headers: { authorization },
+        signal: AbortSignal.timeout(2000),
+      });
+      const answer = await response.text();
+      if (!response.ok || !answer.includes('Metadata update successful'))
+        throw new Error(`station: Icecast took no song for ${format.mount}: ${response.status}`);
+    }
   }
 
   async stopSource(): Promise<void> {

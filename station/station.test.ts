@@ -187,6 +187,13 @@ describe('the control API', () => {
     expect((await get('/x')).status).toBe(404);
   });
 
+  it.each([
+    ['a song that is not text', { song: 42 }],
+    ['a song of more than 1000 characters', { song: 'a'.repeat(1001) }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await control('song', body)).status).toBe(400);
+  });
+
   it('reports the addresses', async () => {
     const info = (await (await get('/__control/info')).json()) as Record<string, unknown>;
     expect(info).toMatchObject({

@@ -6,7 +6,7 @@
  */
 import { CONTROL, controlApi, type StationControls } from './control_api';
 import { HLS_PREFIX, MOUNT_FORMATS, OPUS, serveHls, streamUrls, type StreamUrls } from './formats';
-import { Icecast } from './icecast';
+import { FIRST_SONG, Icecast } from './icecast';
 import { freePort, listen, LOOPBACK, stopOnce } from './lifecycle';
 import { configurationText, Routes } from './routes';
 
@@ -40,6 +40,8 @@ export interface StationOptions {
   readonly icecastPort?: number;
   /** Without Icecast (and ffmpeg): the documents only. */
   readonly withoutIcecast?: boolean;
+  /** Password of Icecast's admin user (its metadata call); a fresh random one when not given. */
+  readonly icecastAdminPassword?: string;
   /** End everything on SIGINT/SIGTERM and exit (for commands; test runners handle signals themselves). */
   readonly handleSignals?: boolean;
 }
@@ -76,7 +78,12 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const [live = OPUS, ...others] = MOUNT_FORMATS;
   const icecast = options.withoutIcecast
     ? null
-    : new Icecast({ port: icecastPort, formats: [live, ...others], hls: true });
+    : new Icecast({
+        port: icecastPort,
+        formats: [live, ...others],
+        hls: true,
+        adminPassword: options.icecastAdminPassword,
+      });
 
   const operations: StationControls = {
     setRoute(path, behaviour) {
@@ -88,6 +95,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
         await icecast.startServer();
         await icecast.startSource();
       }
+      if (icecast && icecast.song !== FIRST_SONG) await icecast.setSong(FIRST_SONG);
     },
     requests(path) {
       return routes.requests(path);
@@ -106,6 +114,9 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     },
     async listenerCount(mount) {
       return (await icecast?.listenerCount(mount)) ?? 0;
+    },
+    async setSong(song) {
+      await icecast?.setSong(song);
     },
   };
 

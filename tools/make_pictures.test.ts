@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { imageColors } from '../src/player/top/image_repo';
+import { artworkSizes } from './make_pictures';
 import { averageColor, pictureInfo } from './picture_files';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
@@ -44,13 +45,19 @@ describe('the committed pictures', () => {
     },
   );
 
-  it.each([
+  it.each<[string, number, number, boolean]>([
     ['assets/images/ic_cloud_off_black.png', 144, 144, true],
     ['assets/images/bkg_about_header.webp', 1080, 540, false],
     ['icons/icon-192.png', 192, 192, true],
     ['icons/icon-512.png', 512, 512, true],
     ['icons/icon-maskable-512.png', 512, 512, false],
     ['icons/apple-touch-icon-180.png', 180, 180, false],
+    ...artworkSizes.map((size): [string, number, number, boolean] => [
+      `assets/images/artwork_${size}.png`,
+      size,
+      size,
+      false,
+    ]),
   ])('%s is %ix%i', (path, width, height, alpha) => {
     const info = pictureInfo(publicDir + path);
     expect([info.width, info.height]).toEqual([width, height]);

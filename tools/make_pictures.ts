@@ -496,7 +496,7 @@ function mast(canvas: Canvas, cx: number, cy: number, size: number, color: Rgb):
 function makeIcon(
   size: number,
   file: string,
-  options: { rounded: boolean; markScale: number },
+  options: { rounded: boolean; markScale: number; dir?: string },
 ): Canvas {
   const canvas = new Canvas(size, size);
   const corner = options.rounded ? size * 0.18 : 0;
@@ -512,10 +512,12 @@ function makeIcon(
   );
   const mark = size * options.markScale;
   mast(canvas, size / 2, size / 2 - mark * 0.5, mark, accent);
-  writePng(canvas, join(iconsDir, file), options.rounded ? 4 : 3);
+  writePng(canvas, join(options.dir ?? iconsDir, file), options.rounded ? 4 : 3);
   console.log(file);
   return canvas;
 }
+
+export const artworkSizes = [96, 128, 192, 256, 384, 512] as const;
 
 function main(): void {
   mkdirSync(imagesDir, { recursive: true });
@@ -535,6 +537,10 @@ function main(): void {
     // Maskable icons are cut to a circle of 80 % of their width: the mark stays well inside.
     makeIcon(512, 'icon-maskable-512.png', { rounded: false, markScale: 0.3 });
     makeIcon(180, 'apple-touch-icon-180.png', { rounded: false, markScale: 0.4 });
+    // The lock screen's artwork: square and full to the edges, for tiles that round or cut
+    // corners their own way, in the sizes that screens and notifications ask for.
+    for (const size of artworkSizes)
+      makeIcon(size, `artwork_${size}.png`, { rounded: false, markScale: 0.42, dir: imagesDir });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -2,6 +2,12 @@ import type { Show } from '../common/models/models';
 import { isJsonObject } from '../common/utils/json_value';
 import { encodeJson, valueText } from './value_text';
 
+/**
+ * The key in `info` under which the native player reports the song now playing, as the stream
+ * names it ("Artist - Title"); absent while it knows of none.
+ */
+const songInfoKey = 'song';
+
 /** The description of the stream that the app hands to the native player, and may hear back. */
 export class MediaMetadata {
   private readonly _info: Map<string, unknown>;
@@ -18,6 +24,12 @@ export class MediaMetadata {
   /** The free-form details, in the order they were first set. */
   get info(): ReadonlyMap<string, unknown> {
     return this._info;
+  }
+
+  /** The song now playing as the player reported it, trimmed; empty when there is none. */
+  get song(): string {
+    const song = this._info.get(songInfoKey);
+    return typeof song === 'string' ? song.trim() : '';
   }
 
   putInfo(key: string, value: unknown): void {

@@ -5,6 +5,7 @@ import {
   type MetadataInit,
 } from './web_media_player/web_media_player';
 import { webStreamSource } from './web_media_player/stream_source';
+import { lazySongWatcher } from './web_media_player/song_report';
 
 const stationName = 'Zelo';
 
@@ -28,15 +29,33 @@ export function startWebNativeSide(): void {
   document.body.appendChild(audio);
   const session: MediaSessionLike | undefined =
     'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  const timers = {
+    setTimeout: (action: () => void, ms: number) => window.setTimeout(action, ms),
+    clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+    now: () => performance.now(),
+  };
+  const log = (line: string) => console.log(line);
+  // A station whose stream server publishes no song titles turns them off for its build.
+  const songTitles = import.meta.env.VITE_SONG_TITLES !== 'off';
+  const nowPlaying = lazySongWatcher(async () => {
+    const { NowPlaying } = await import('./web_media_player/now_playing');
+    return new NowPlaying({
+      // No cookies or cache: the answer is the title of this moment, for anybody.
+      fetch: async (url, signal) => {
+        const response = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
+        return { status: response.status, text: await response.text() };
+      },
+      timers,
+      page: document,
+      media: audio,
+      log,
+    });
+  }, log);
   player = new WebMediaPlayer({
     channel: new NativeMethodChannel('media.controller.callback'),
     audio,
     network: window,
-    timers: {
-      setTimeout: (action, ms) => window.setTimeout(action, ms),
-      clearTimeout: (handle) => window.clearTimeout(handle as number),
-      now: () => performance.now(),
-    },
+    timers,
     mediaSession: session,
     createMetadata:
       typeof window.MediaMetadata === 'function'
@@ -49,9 +68,16 @@ export function startWebNativeSide(): void {
         sizes: '1080x540',
         type: 'image/webp',
       },
-      { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
+      // Square tiles (the lock screen, the notification) take one of these instead of cutting
+      // the banner.
+      ...[96, 128, 192, 256, 384, 512].map((size) => ({
+        src: absolute(`assets/images/artwork_${size}.png`),
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+      })),
     ],
-    log: (line) => console.log(line),
-    source: webStreamSource(audio, (line) => console.log(line)),
+    log,
+    source: webStreamSource(audio, log, undefined, (samples) => nowPlaying.addId3(samples)),
+    nowPlaying: songTitles ? nowPlaying : undefined,
   });
 }

@@ -395,6 +395,60 @@ describe('PlayerBloc, the play control', () => {
   });
 });
 
+describe('PlayerBloc, what the player is doing and what it plays', () => {
+  it.each([
+    ['a first connection', [8, 6, 3], ['connecting', 'connecting', 'playing']],
+    [
+      'a stream lost and won back',
+      [8, 3, 6, 6, 3],
+      ['connecting', 'playing', 'reconnecting', 'reconnecting', 'playing'],
+    ],
+    [
+      'a reconnection given up',
+      [8, 3, 6, 7],
+      ['connecting', 'playing', 'reconnecting', 'couldNotConnect'],
+    ],
+    [
+      'a stop while reconnecting, then a new play',
+      [3, 6, 1, 8],
+      ['playing', 'reconnecting', 'stopped', 'connecting'],
+    ],
+    ['a first connection that fails', [8, 7, 8], ['connecting', 'couldNotConnect', 'connecting']],
+    ['none and paused', [0, 2], ['stopped', 'stopped']],
+  ])('%s', async (_, codes, expected) => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    player.stateReply = new Error('no state yet');
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
+    const seen: string[] = [];
+    bloc.status.subscribe((status) => seen.push(status));
+    for (const code of codes) await player.reportState(code);
+    expect(seen).toEqual(expected);
+  });
+
+  it('gives the song of each metadata report, and empty when the report has none', async () => {
+    installClock(monday(13, 30));
+    const player = installFakeNativePlayer();
+    const bloc = disposeAfterTest(new PlayerBloc(silentRepository, live));
+    const songs: string[] = [];
+    bloc.song.subscribe((song) => songs.push(song));
+    for (const info of [
+      { name: 'Matinal', song: 'Maria Tănase - Doină' },
+      { name: 'Matinal' },
+      { song: 42 },
+    ]) {
+      await player.call(
+        JSON.stringify({ method: 1, argument: JSON.stringify({ url: live, info }) }),
+      );
+    }
+    expect(songs).toEqual(['Maria Tănase - Doină', '', '']);
+    let closed = false;
+    bloc.status.subscribe({ complete: () => (closed = true) });
+    bloc.dispose();
+    expect(closed).toBe(true);
+  });
+});
+
 describe('PlayerBloc.dispose', () => {
   it('ends the refresh first, then the reports, then metadata, then the playback state', async () => {
     installClock(monday(13, 30));

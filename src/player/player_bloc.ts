@@ -25,6 +25,7 @@ import { clock } from '../platform/clock';
 import { debugLog, reportUncaught } from '../platform/log';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
 import { stationClockNote, stationWallTime } from '../common/utils/station_time';
+import { nextPlayerStatus, type PlayerStatus } from './player_status';
 import { dayKeyOf, onAirIndex, sortedByStart, timeOfDayMs } from './show_on_air';
 import type { SleepTimerLink } from './sleep/sleep_timer_bloc';
 
@@ -83,11 +84,17 @@ export class PlayerBloc implements MediaControllerCallback {
    * they agree; read again at every refresh, given before the shows it goes with.
    */
   readonly stationOffset: Observable<number | null>;
+  /** The song now playing as the stream names it, with each metadata report; empty for none. */
+  readonly song: Observable<string>;
+  /** What the player is doing, after each of its reports. */
+  readonly status: Observable<PlayerStatus>;
   private readonly metadataSubject = new ReplaySubject<MediaMetadata>(1);
   private readonly playbackStateSubject = new ReplaySubject<PlaybackState>(1);
   private readonly loadingSubject = new ReplaySubject<boolean>(1);
   private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
   private readonly stationOffsetSubject = new ReplaySubject<number | null>(1);
+  private readonly statusSubject = new ReplaySubject<PlayerStatus>(1);
+  private latestStatus: PlayerStatus | undefined;
   private _nextShows: Latest<Show[]> | undefined;
   private _currentShow: Latest<Show> | undefined;
   private readonly lifetime = new Lifetime();
@@ -106,6 +113,8 @@ export class PlayerBloc implements MediaControllerCallback {
     this.loading = this.loadingSubject.asObservable();
     this.nextDay = this.nextDaySubject.asObservable();
     this.stationOffset = this.stationOffsetSubject.asObservable();
+    this.song = this.metadataSubject.pipe(map((metadata) => metadata.song));
+    this.status = this.statusSubject.asObservable();
     this.mediaController.registerCallback(this);
     // The sleep timer hears the player through this page's controller and stops through it;
     // it stays registered there after this holder goes, until the next page hands it a new one.
@@ -146,6 +155,7 @@ export class PlayerBloc implements MediaControllerCallback {
     this.lifetime.add(() => this.mediaController.unregisterCallback(this));
     this.lifetime.add(() => this.metadataSubject.complete());
     this.lifetime.add(() => this.playbackStateSubject.complete());
+    this.lifetime.add(() => this.statusSubject.complete());
     this.lifetime.add(() => this.endLoadingDelay());
   }
 
@@ -174,7 +184,9 @@ export class PlayerBloc implements MediaControllerCallback {
 
   onPlaybackStateChanged(state: PlaybackState): void {
     this.latestState = state;
+    this.latestStatus = nextPlayerStatus(this.latestStatus, state);
     this.playbackStateSubject.next(state);
+    this.statusSubject.next(this.latestStatus);
   }
 
   onMetadataChanged(metadata: MediaMetadata): void {

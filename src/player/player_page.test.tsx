@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show, days } from '../common/models/models';
 import { AppSurroundings, renderWithApp, testAppConfig } from '../test/render_app';
 import { captureLog, installClock } from '../test/fakes';
-import { installNetwork } from '../test/fake_network';
 import { FakeScheduleRepository } from '../test/fake_schedule_repository';
+import { installNetwork, type FakeNetworkInfo } from '../test/fake_network';
 import {
   installFakeNativePlayer,
   settleChannel,
@@ -17,7 +17,9 @@ import { CenterComponent } from './center/center_component';
 import { CurrentShow, NextShowList, NextShowsComponent } from './next/next_shows_component';
 import { PlayerBloc } from './player_bloc';
 import { PlayerPage } from './player_page';
-import { PlayerBlocScope } from './player_scopes';
+import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
+import { ImageRepository } from './top/image_repo';
+import { TopComponentBloc } from './top/top_bloc';
 
 const liveUrl = 'https://live.station.test/play';
 
@@ -47,7 +49,12 @@ interface Setup {
 /** A real PlayerBloc over the fake native player, offered the way the page offers it. */
 async function renderWithBloc(
   ui: ReactNode,
-  options: { noNativeState?: boolean; at?: Date; language?: string } = {},
+  options: {
+    noNativeState?: boolean;
+    at?: Date;
+    language?: string;
+    network?: FakeNetworkInfo;
+  } = {},
 ): Promise<Setup> {
   installClock(options.at ?? new Date(2026, 0, 15, 13, 0));
   const log = captureLog();
@@ -55,10 +62,16 @@ async function renderWithBloc(
   if (options.noNativeState) player.stateReply = new Error('no player yet');
   const repository = new ControlledRepository();
   const bloc = new PlayerBloc(repository, liveUrl);
+  if (options.network === undefined) installNetwork('wifi');
   renderWithApp(
-    <PlayerBlocScope.Provider create={() => bloc} dispose={(b) => b.dispose()}>
-      {ui}
-    </PlayerBlocScope.Provider>,
+    <TopComponentBlocScope.Provider
+      create={() => new TopComponentBloc(new ImageRepository(), options.network)}
+      dispose={(b) => b.dispose()}
+    >
+      <PlayerBlocScope.Provider create={() => bloc} dispose={(b) => b.dispose()}>
+        {ui}
+      </PlayerBlocScope.Provider>
+    </TopComponentBlocScope.Provider>,
     { language: options.language },
   );
   await act(() => settleChannel());
@@ -117,6 +130,82 @@ describe('CenterComponent', () => {
     await userEvent.click(button);
     await act(() => settleChannel());
     expect(sentToPlayer(player)).toEqual(['stop']);
+  });
+});
+
+describe('CenterComponent, what the player is doing', () => {
+  const status = () => screen.getByRole('status').textContent;
+
+  it.each([
+    ['en', [], 'Stopped'],
+    ['en', [8], 'Connecting'],
+    ['en', [8, 3], 'Playing'],
+    ['en', [8, 3, 6], 'Reconnecting…'],
+    ['en', [8, 3, 6, 7], "Couldn't connect"],
+    ['en', [8, 3, 1], 'Stopped'],
+    ['ro', [8], 'Se conectează'],
+    ['ro', [8, 3], 'Se redă'],
+    ['ro', [8, 3, 6], 'Se reconectează…'],
+    ['ro', [8, 7], 'Nu s-a putut conecta'],
+    ['ro', [1], 'Oprit'],
+  ])('in %s after the codes %j says %s', async (language, codes, text) => {
+    const { player } = await renderWithBloc(<CenterComponent />, { language });
+    for (const code of codes) await report(player, code);
+    expect(status()).toBe(text);
+  });
+
+  it('says so while reconnecting, and keeps the name of what a press does', async () => {
+    const { player } = await renderWithBloc(<CenterComponent />);
+    await report(player, 8);
+    expect(screen.getByRole('button', { name: 'Stop' }).textContent).toBe('Listen LIVE');
+    await report(player, 3);
+    await report(player, 6);
+    const button = screen.getByRole('button', { name: 'Stop' });
+    expect(button.textContent).toBe('Reconnecting…');
+    await userEvent.click(button);
+    await act(() => settleChannel());
+    expect(sentToPlayer(player)).toEqual(['stop']);
+  });
+
+  it.each([
+    ['en', 'Offline'],
+    ['ro', 'Fără internet'],
+  ])(
+    'in %s says when the network is gone, whatever the player does, and after it comes back',
+    async (language, text) => {
+      const network = installNetwork('wifi');
+      const { player } = await renderWithBloc(<CenterComponent />, { language, network });
+      await report(player, 3);
+      act(() => network.report('none'));
+      expect(status()).toBe(text);
+      await report(player, 6);
+      expect(status()).toBe(text);
+      act(() => network.report('wifi'));
+      expect(status()).not.toBe(text);
+    },
+  );
+});
+
+describe('CurrentShow, the song now playing', () => {
+  async function reportSong(player: FakeNativePlayer, info: Record<string, unknown>) {
+    await act(async () => {
+      await player.call(
+        JSON.stringify({ method: 1, argument: JSON.stringify({ url: liveUrl, info }) }),
+      );
+    });
+  }
+
+  it('shows the song the player reports under the show, exactly, and nothing when it has none', async () => {
+    const { player } = await renderWithBloc(<CurrentShow />);
+    const line = screen.getByTestId('song');
+    expect(line.textContent).toBe('');
+    expect(line.getAttribute('aria-live')).toBe('polite');
+    const song = 'Maria Tănase - Cine iubește și lasă <b>';
+    await reportSong(player, { name: 'Matinal', song });
+    expect(line.textContent).toBe(song);
+    expect(line.querySelector('b')).toBeNull();
+    await reportSong(player, { name: 'Matinal' });
+    expect(line.textContent).toBe('');
   });
 });
 

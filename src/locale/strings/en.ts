@@ -44,6 +44,13 @@ export const En = {
       ['sleepTimerLeft', 'Stops in'],
       // Which clock the schedule's times are on, where the phone's is on another.
       ['stationTime', 'Romania time'],
+      // What the player is doing, said by the player page's status region.
+      ['reconnecting', 'Reconnecting…'],
+      ['statusConnecting', 'Connecting'],
+      ['statusPlaying', 'Playing'],
+      ['statusCouldNotConnect', "Couldn't connect"],
+      ['statusOffline', 'Offline'],
+      ['statusStopped', 'Stopped'],
     ] as const;
   },
 };

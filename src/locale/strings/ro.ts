@@ -40,6 +40,13 @@ export const Ro = {
       ['sleepTimerLeft', 'Se oprește în'],
       // Which clock the schedule's times are on, where the phone's is on another.
       ['stationTime', 'Ora României'],
+      // What the player is doing, said by the player page's status region.
+      ['reconnecting', 'Se reconectează…'],
+      ['statusConnecting', 'Se conectează'],
+      ['statusPlaying', 'Se redă'],
+      ['statusCouldNotConnect', 'Nu s-a putut conecta'],
+      ['statusOffline', 'Fără internet'],
+      ['statusStopped', 'Oprit'],
     ]));
   },
 };

@@ -38,7 +38,12 @@ class FakeElement extends EventTarget implements MediaElementLike {
   }
 }
 
-type Listener = (event: string, data: { fatal?: boolean; details?: string }) => void;
+type EventData = {
+  fatal?: boolean;
+  details?: string;
+  samples?: { pts: number; data: Uint8Array }[];
+};
+type Listener = (event: string, data: EventData) => void;
 
 /** hls.js as the module sees it: each player records what it was asked, and can fire events. */
 function fakeHls(supported = true) {
@@ -46,11 +51,11 @@ function fakeHls(supported = true) {
     media: unknown;
     url: string;
     destroyed: boolean;
-    fire: (event: string, data?: { fatal?: boolean; details?: string }) => void;
+    fire: (event: string, data?: EventData) => void;
   }> = [];
   class FakeHls implements HlsPlayer {
     static isSupported = () => supported;
-    static Events = { MEDIA_ATTACHED: 'attached', ERROR: 'error' };
+    static Events = { MEDIA_ATTACHED: 'attached', ERROR: 'error', FRAG_PARSING_METADATA: 'id3' };
     private readonly record = {
       media: undefined as unknown,
       url: '',
@@ -148,6 +153,26 @@ describe('the stream source', () => {
     source.attach('http://127.0.0.1:8000/zelo.mp3');
     expect(hls.players.map((player) => player.destroyed)).toEqual([true, true]);
     expect(element.src).toBe('http://127.0.0.1:8000/zelo.mp3');
+  });
+
+  it('hands on the ID3 frames of the stream that plays, and none of one it has left', async () => {
+    const element = new FakeElement('');
+    const hls = fakeHls();
+    const frames: unknown[] = [];
+    const source = webStreamSource(
+      element,
+      () => {},
+      hls.load,
+      (samples) => frames.push(...samples),
+    );
+    source.attach(HLS);
+    await flush();
+    const sample = { pts: 12, data: new Uint8Array([0x49, 0x44, 0x33]) };
+    hls.players[0]?.fire('id3', { samples: [sample] });
+    source.attach(HLS);
+    await flush();
+    hls.players[0]?.fire('id3', { samples: [{ pts: 14, data: new Uint8Array() }] });
+    expect(frames).toEqual([sample]);
   });
 
   it('a stop while hls.js is still loading starts nothing afterwards', async () => {

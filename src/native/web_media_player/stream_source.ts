@@ -5,6 +5,7 @@
  * Extensions, loaded only then.
  */
 import type Hls from 'hls.js';
+import type { Id3Sample } from './song_report';
 import type { AudioLike } from './web_media_player';
 
 export interface StreamSource {
@@ -22,7 +23,11 @@ export interface MediaElementLike extends AudioLike {
 /** What the module needs of hls.js: the class, with its support check. */
 export interface HlsClass {
   isSupported(): boolean;
-  readonly Events: { readonly MEDIA_ATTACHED: string; readonly ERROR: string };
+  readonly Events: {
+    readonly MEDIA_ATTACHED: string;
+    readonly ERROR: string;
+    readonly FRAG_PARSING_METADATA: string;
+  };
   new (config: Partial<Hls['config']>): HlsPlayer;
 }
 
@@ -31,7 +36,10 @@ export interface HlsPlayer {
   loadSource(url: string): void;
   on(
     event: string,
-    listener: (event: string, data: { fatal?: boolean; details?: string }) => void,
+    listener: (
+      event: string,
+      data: { fatal?: boolean; details?: string; samples?: readonly Id3Sample[] },
+    ) => void,
   ): void;
   destroy(): void;
 }
@@ -76,6 +84,8 @@ export function webStreamSource(
   audio: MediaElementLike,
   log: (line: string) => void,
   loadHls: () => Promise<HlsClass> = loadHlsJs,
+  /** Where the ID3 frames of the segments go: an HLS stream names its songs in them. */
+  onId3: (samples: readonly Id3Sample[]) => void = () => undefined,
 ): StreamSource {
   const direct = directSource(audio);
   let hls: HlsPlayer | undefined;
@@ -114,6 +124,9 @@ export function webStreamSource(
       if (data.fatal !== true || mine !== generation) return;
       log(`WebMediaPlayer: HLS stream failed (${data.details ?? 'unknown'})`);
       release();
+    });
+    player.on(Player.Events.FRAG_PARSING_METADATA, (_, data) => {
+      if (mine === generation && data.samples) onId3(data.samples);
     });
     player.attachMedia(audio as never);
     player.loadSource(url);

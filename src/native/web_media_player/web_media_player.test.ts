@@ -8,12 +8,13 @@ import {
 import { FakeAudioElement, FakeMediaSession, fakeMetadata } from '../../test/fake_audio_element';
 import { settleChannel } from '../../test/fake_native_player';
 import { disposeAfterTest } from '../../test/fakes';
-import { WebMediaPlayer } from './web_media_player';
+import { NowPlaying } from './now_playing';
+import { WebMediaPlayer, type WebMediaPlayerOptions } from './web_media_player';
 
 const url = 'http://127.0.0.1:8000/live.opus';
 
 /** The player with a fake element, and the app's end of the channel recording every report. */
-function setUp() {
+function setUp(extra: Partial<WebMediaPlayerOptions> = {}) {
   const app = new MethodChannel('media.controller.callback');
   const reports: unknown[] = [];
   app.setMethodCallHandler((call) => {
@@ -45,6 +46,7 @@ function setUp() {
         },
       ],
       log: (line) => lines.push(line),
+      ...extra,
     }),
   );
   /** The state codes reported so far. */
@@ -422,4 +424,68 @@ describe('WebMediaPlayer, loudness', () => {
       expect(audio.volume).toBe(0.3);
     },
   );
+});
+
+describe('WebMediaPlayer, the song now playing', () => {
+  const song = 'Maria Tănase - Cine iubește și lasă';
+  const show = { url, info: { id: url, uri: url, name: 'Matinal', time: '08:00' } };
+
+  function withSongs() {
+    const asked: string[] = [];
+    const nowPlaying = new NowPlaying({
+      fetch: (address) => {
+        asked.push(address);
+        const source = { listenurl: url, title: song };
+        return Promise.resolve({ status: 200, text: JSON.stringify({ icestats: { source } }) });
+      },
+      timers: {
+        setTimeout: (action, ms) => setTimeout(action, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        now: () => Date.now(),
+      },
+      page: Object.assign(new EventTarget(), { hidden: false }),
+      log: () => undefined,
+    });
+    return { asked, ...setUp({ nowPlaying }) };
+  }
+
+  const metadataReports = (reports: unknown[]) =>
+    reports
+      .filter((report) => (report as { method: number }).method === 1)
+      .map((report) => JSON.parse((report as { argument: string }).argument) as unknown);
+
+  it('reports the song with the show, puts it first on the lock screen, and drops it at the stop', async () => {
+    const { asked, send, audio, session, reports } = withSongs();
+    await send('setMetadata', JSON.stringify(show));
+    await send('play', url);
+    audio.startPlaying();
+    await after();
+    expect(asked).toEqual(['http://127.0.0.1:8000/status-json.xsl?mount=%2Flive.opus']);
+    expect(session.metadata).toMatchObject({ title: song, artist: 'Matinal', album: 'Zelo' });
+    await send('stop');
+    await after(120_000);
+    expect(asked).toHaveLength(1);
+    expect(session.metadata).toMatchObject({ title: 'Matinal', artist: 'Zelo', album: '08:00' });
+    expect(metadataReports(reports)).toEqual([show, { url, info: { ...show.info, song } }, show]);
+  });
+
+  it('lets go of the song watcher when it is disposed, whatever plays', async () => {
+    const { asked, send, audio, player } = withSongs();
+    await send('play', url);
+    audio.startPlaying();
+    await after();
+    player.dispose();
+    await after(120_000);
+    expect(asked).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops asking when it gives up on the stream', async () => {
+    const { asked, send, audio } = withSongs();
+    await send('play', url);
+    audio.failSource();
+    await after(120_000);
+    expect(asked).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -6,6 +6,7 @@
  */
 import { Lifetime } from '../../common/utils/lifetime';
 import { directSource, type StreamSource } from './stream_source';
+import { lockScreenMetadata, metadataReport, type ShowInfo, type SongWatcher } from './song_report';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
 const NativeState = {
@@ -92,6 +93,8 @@ export interface WebMediaPlayerOptions {
   readonly recoveryBudgetMs?: number;
   /** How long the player waits for sound before it counts a connection as lost. */
   readonly stallTimeoutMs?: number;
+  /** The song now playing, asked for while the stream plays. */
+  readonly nowPlaying?: SongWatcher;
 }
 
 /**
@@ -120,6 +123,9 @@ export class WebMediaPlayer {
   private readonly stallTimeoutMs: number;
   private readonly lifetime = new Lifetime();
   private readonly source: StreamSource;
+  /** The show the app last gave with "setMetadata", and the song the stream names. */
+  private show: ShowInfo | undefined;
+  private song: string | null = null;
 
   constructor(private readonly options: WebMediaPlayerOptions) {
     this.firstRetryMs = options.firstRetryMs ?? 1_000;
@@ -159,6 +165,11 @@ export class WebMediaPlayer {
         for (const action of ['play', 'pause', 'stop'] as const)
           this.setAction(session, action, null);
       });
+    }
+    const nowPlaying = options.nowPlaying;
+    if (nowPlaying) {
+      nowPlaying.onChange = (song) => this.onSong(song);
+      this.lifetime.add(() => nowPlaying.dispose());
     }
   }
 
@@ -221,6 +232,7 @@ export class WebMediaPlayer {
     this.mode = 'connecting';
     this.report(NativeState.connecting);
     this.connect();
+    this.options.nowPlaying?.start(url);
   }
 
   /** Stops and drops the source, so that nothing more is downloaded. */
@@ -229,6 +241,7 @@ export class WebMediaPlayer {
     this.mode = 'idle';
     this.dropSource();
     this.report(NativeState.stopped);
+    this.options.nowPlaying?.stop();
   }
 
   private setMetadata(text: string): void {
@@ -237,17 +250,26 @@ export class WebMediaPlayer {
       typeof json === 'object' && json !== null ? (json as { info?: unknown }).info : undefined;
     if (typeof info !== 'object' || info === null)
       throw new Error('setMetadata: no "info" object in the metadata');
-    const { name, time } = info as { name?: unknown; time?: unknown };
+    const url = (json as { url?: unknown }).url;
+    this.show = { url: typeof url === 'string' ? url : undefined, info: info as ShowInfo['info'] };
+    this.showMetadata();
+  }
+
+  private onSong(song: string | null): void {
+    this.song = song;
+    this.showMetadata();
+  }
+
+  /** The show and the song on the lock screen, and back to the app as the player's metadata. */
+  private showMetadata(): void {
     const session = this.options.mediaSession;
+    const { stationName, artwork } = this.options;
     if (session && this.options.createMetadata) {
-      session.metadata = this.options.createMetadata({
-        title: typeof name === 'string' ? name : '',
-        artist: this.options.stationName,
-        album: typeof time === 'string' ? time : '',
-        artwork: this.options.artwork,
-      });
+      session.metadata = this.options.createMetadata(
+        lockScreenMetadata(this.show, this.song, stationName, artwork),
+      );
     }
-    this.send(eventMetadataChanged, text);
+    this.send(eventMetadataChanged, metadataReport(this.show, this.song, this.url));
   }
 
   private connect(): void {
@@ -384,6 +406,7 @@ export class WebMediaPlayer {
     this.mode = 'idle';
     this.dropSource();
     this.report(NativeState.error);
+    this.options.nowPlaying?.stop();
   }
 
   private armStallTimer(): void {

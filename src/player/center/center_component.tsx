@@ -5,37 +5,58 @@ import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
 import { PlaybackState } from '../../media/playback_state';
 import hidden from '../../style/visually_hidden.module.css';
-import { PlayerBlocScope } from '../player_scopes';
+import { PlayerBlocScope, TopComponentBlocScope } from '../player_scopes';
+import type { PlayerStatus } from '../player_status';
 import styles from './center_component.module.css';
+
+const statusKeys: Readonly<Record<PlayerStatus, string>> = {
+  connecting: 'statusConnecting',
+  playing: 'statusPlaying',
+  reconnecting: 'reconnecting',
+  couldNotConnect: 'statusCouldNotConnect',
+  stopped: 'statusStopped',
+};
 
 /** The play/stop control for the latest playback state of the native player. */
 export function CenterComponent(): ReactNode {
   const bloc = PlayerBlocScope.use();
-  const strings = useStrings();
   const state = useStream<PlaybackState | null>(bloc.playbackState, PlaybackState.stopped);
+  const status = useStream<PlayerStatus>(bloc.status, 'stopped');
   const onPressed = () => bloc.onPlayButtonClicked();
-  // What a press does now: play when stopped, paused or failed; stop while playing or loading.
-  const plays =
-    state === PlaybackState.error ||
-    state === PlaybackState.paused ||
-    state === PlaybackState.stopped;
   return (
     <>
-      <PlaybackControl state={state} onPressed={onPressed} />
-      {/* One region for the whole life of the control: each change of state is read out politely
-          as what a press now does. */}
-      <span className={hidden.hidden} role="status">
-        {strings.value(plays ? 'listenLive' : 'stop')}
-      </span>
+      <PlaybackControl
+        state={state}
+        reconnecting={status === 'reconnecting'}
+        onPressed={onPressed}
+      />
+      <PlayerStatusRegion status={status} />
     </>
+  );
+}
+
+/**
+ * One region for the whole life of the control: each change of what the player is doing is
+ * read out politely, while the control's name keeps saying what a press does. Without a
+ * network that is the news, whatever the player does meanwhile.
+ */
+function PlayerStatusRegion({ status }: { readonly status: PlayerStatus }): ReactNode {
+  const online = useStream(TopComponentBlocScope.use().online, true);
+  const strings = useStrings();
+  return (
+    <span className={hidden.hidden} role="status" data-testid="player-status">
+      {strings.value(online ? statusKeys[status] : 'statusOffline')}
+    </span>
   );
 }
 
 function PlaybackControl({
   state,
+  reconnecting,
   onPressed,
 }: {
   readonly state: PlaybackState | null;
+  readonly reconnecting: boolean;
   readonly onPressed: () => void;
 }): ReactNode {
   switch (state) {
@@ -47,17 +68,23 @@ function PlaybackControl({
       return <StoppedFab onPressed={onPressed} />;
     default:
       // Loading: a press stops, so that a listener can give up on a connection or a reconnection.
-      return <LoadingFab onPressed={onPressed} />;
+      return <LoadingFab reconnecting={reconnecting} onPressed={onPressed} />;
   }
 }
 
-function LoadingFab({ onPressed }: { readonly onPressed: () => void }): ReactNode {
+function LoadingFab({
+  reconnecting,
+  onPressed,
+}: {
+  readonly reconnecting: boolean;
+  readonly onPressed: () => void;
+}): ReactNode {
   const strings = useStrings();
   return (
     // The spinner shows what is happening; the name says what a press does: it stops.
     <ExtendedFab onClick={onPressed} busy label={strings.value('stop')}>
       <Spinner />
-      {strings.value('listenLive')}
+      {strings.value(reconnecting ? 'reconnecting' : 'listenLive')}
     </ExtendedFab>
   );
 }

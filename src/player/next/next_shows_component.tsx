@@ -61,8 +61,29 @@ export function CurrentShow(): ReactNode {
       <div className={styles.currentLines}>
         <p className={styles.currentTitle}>{show.title}</p>
         <p className={styles.now}>{hasTitle ? strings.value('now') : ''}</p>
+        <SongLine />
       </div>
     </div>
+  );
+}
+
+/**
+ * The song now playing, as the stream names it: one line, cut with an ellipsis. A region of its
+ * own, so that a new song is read out alone, politely, and not the show's lines again with it.
+ */
+function SongLine(): ReactNode {
+  const bloc = PlayerBlocScope.use();
+  const song = useStream(bloc.song, '');
+  return (
+    <p
+      className={styles.song}
+      data-testid="song"
+      aria-live="polite"
+      aria-atomic
+      title={song === '' ? undefined : song}
+    >
+      {song}
+    </p>
   );
 }
 

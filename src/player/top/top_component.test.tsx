@@ -53,6 +53,15 @@ describe('TopComponent', () => {
     expect(layers()).toEqual(expected);
   });
 
+  it.each([
+    ['en', 'Offline'],
+    ['ro', 'Fără internet'],
+  ])('in %s names the offline picture, so that the veil is not a silent one', (language, name) => {
+    const { report } = renderBanner(language);
+    report('none');
+    expect(screen.getByRole('img', { name })).toBe(screen.getByTestId('offline-icon'));
+  });
+
   it('going from mobile data to none hides the warning and lays the veil', () => {
     const { report } = renderBanner();
     report('mobile');

@@ -18,6 +18,7 @@ const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 /** The banner: the picture of the hour, the mobile-data warning, and the offline veil. */
 export function TopComponent(): ReactNode {
   const bloc = TopComponentBlocScope.use();
+  const strings = useStrings();
   const online = useStream(bloc.online, true);
   // The holder gives the picture again at every full hour, which redraws the banner; the path
   // itself is asked anew at each redraw, so it follows the clock whatever redraws it.
@@ -50,7 +51,7 @@ export function TopComponent(): ReactNode {
           <div className={styles.offlineFrame}>
             <img
               src={assetUrl(offlineIcon)}
-              alt=""
+              alt={strings.value('statusOffline')}
               data-testid="offline-icon"
               className={styles.offlineIcon}
             />

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * The song now playing: the title the stream's Icecast host publishes for the mount, under the
+ * show on air and on the lock screen, asked for only while the stream plays.
+ */
+
+const firstSong = 'Maria Tănase - Cine iubește și lasă';
+const listen = (page: Page) => page.getByRole('button', { name: 'Listen LIVE' });
+const stop = (page: Page) =>
+  page.getByRole('button', { name: 'Stop' }).and(page.locator(':not([aria-busy="true"])'));
+const songLine = (page: Page) => page.getByTestId('song');
+
+/** The requests of the page for a status document, as they go out. */
+function statusRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/status-json.xsl') asked.push(request.url());
+  });
+  return asked;
+}
+
+async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
+  );
+}
+
+async function expectSound(page: Page): Promise<void> {
+  const start = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
+}
+
+async function lockScreen(page: Page): Promise<{ title: string; artist: string }> {
+  return page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return { title: metadata?.title ?? '', artist: metadata?.artist ?? '' };
+  });
+}
+
+test.describe('the song now playing', () => {
+  test('shows the song of the MP3 mount exactly, on the page and the lock screen, and the next one within 20 s', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    test.setTimeout(90_000);
+    await station.configureLive(station.streams.mp3);
+    const asked = statusRequests(page);
+    await page.goto(appUrl);
+    test.skip(
+      (await page.evaluate(() => document.createElement('audio').canPlayType('audio/mpeg'))) === '',
+      'the browser plays no MP3',
+    );
+    await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
+    const show = (await page.getByTestId('current-show').locator('p').first().textContent()) ?? '';
+    // Stopped, nothing is asked, however long the page stays open.
+    await page.waitForTimeout(3_000);
+    expect(asked).toEqual([]);
+
+    await listen(page).click();
+    await expect(songLine(page)).toHaveText(firstSong, { timeout: 10_000 });
+    expect(asked).toEqual([`${station.icecastUrl}/status-json.xsl?mount=%2Fzelo.mp3`]);
+    expect(await lockScreen(page)).toEqual({ title: firstSong, artist: show });
+
+    const next = 'Ioana Radu - Țărăncuță, țărăncuță';
+    await station.setSong(next);
+    await expect(songLine(page)).toHaveText(next, { timeout: 20_000 });
+    await expect.poll(() => lockScreen(page)).toEqual({ title: next, artist: show });
+
+    await stop(page).click();
+    await expect(songLine(page)).toHaveText('');
+    await expect.poll(() => lockScreen(page)).toEqual({ title: show, artist: 'Zelo' });
+    const askedWhilePlaying = asked.length;
+    await page.waitForTimeout(17_000);
+    expect(asked).toHaveLength(askedWhilePlaying);
+    expect(debugLog.matching('NowPlaying')).toEqual([]);
+    expect(debugLog.matching('Content Security Policy blocked')).toEqual([]);
+  });
+
+  for (const [name, behaviour, reason] of [
+    ['has no status document', {}, 'status 404'],
+    [
+      'answers with HTML',
+      { status: 200, body: '<!doctype html><title>Radio</title>', contentType: 'text/html' },
+      'not JSON',
+    ],
+    [
+      'lists other mounts only',
+      {
+        status: 200,
+        body: JSON.stringify({ icestats: { source: { listenurl: 'http://x/other', title: 'A' } } }),
+        contentType: 'application/json',
+      },
+      'no mount /default/play',
+    ],
+  ] as const) {
+    test(`a stream host that ${name}: no song line, one debug line, the stream plays`, async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
+      test.setTimeout(60_000);
+      // The default address is on the station's host, which sends the stream on to Icecast.
+      await station.configureLive(station.defaultLiveUrl);
+      if (Object.keys(behaviour).length > 0) await station.setRoute('/status-json.xsl', behaviour);
+      await page.goto(appUrl);
+      await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
+      await listen(page).click();
+      await expectSound(page);
+      await debugLog.waitFor('NowPlaying: no song titles');
+      // Past the next time it would have asked, had it kept asking.
+      await page.waitForTimeout(17_000);
+      await expectSound(page);
+      expect(debugLog.matching('NowPlaying')).toEqual([
+        `NowPlaying: no song titles from ${station.stationUrl}/status-json.xsl?mount=%2Fdefault%2Fplay (${reason})`,
+      ]);
+      expect(await station.requests('/status-json.xsl')).toHaveLength(1);
+      await expect(songLine(page)).toHaveText('');
+      await stop(page).click();
+    });
+  }
+});

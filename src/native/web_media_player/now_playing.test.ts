@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  NowPlaying,
+  id3Title,
+  songText,
+  statusAddress,
+  titleFromStatus,
+  type StatusAnswer,
+} from './now_playing';
+
+const live = 'http://127.0.0.1:8000/zelo.mp3';
+const statusUrl = 'http://127.0.0.1:8000/status-json.xsl?mount=%2Fzelo.mp3';
+const romanian = 'Maria Tănase - Cine iubește și lasă';
+
+/** Icecast 2.4's status document: one source is an object, several a list. */
+function status(...sources: Record<string, unknown>[]): string {
+  return JSON.stringify({
+    icestats: { admin: 'station@localhost', source: sources.length === 1 ? sources[0] : sources },
+  });
+}
+
+const mp3 = (title?: string) => ({ listenurl: 'http://station.local:8000/zelo.mp3', title });
+
+describe('songText', () => {
+  it.each([
+    ['  Artist - Title  ', 'Artist - Title'],
+    [romanian, romanian],
+    ['<b>Artist</b> - Title', '<b>Artist</b> - Title'],
+    ['Artist\n- Title\t', 'Artist - Title'],
+    ['', null],
+    ['   ', null],
+    [42, null],
+    [null, null],
+  ])('%j is shown as %j', (value, expected) => {
+    expect(songText(value)).toBe(expected);
+  });
+
+  it('cuts a long title at 200 characters, never inside a character', () => {
+    expect(songText('a'.repeat(250))).toHaveLength(200);
+    const cut = songText(`${'a'.repeat(199)}🎵🎵`);
+    expect(cut).toBe(`${'a'.repeat(199)}🎵`);
+  });
+});
+
+describe('statusAddress', () => {
+  it.each([
+    [live, { statusUrl, mount: '/zelo.mp3' }],
+    [
+      'https://live.example.ro/radio/play?x=1',
+      {
+        statusUrl: 'https://live.example.ro/status-json.xsl?mount=%2Fradio%2Fplay',
+        mount: '/radio/play',
+      },
+    ],
+    ['http://127.0.0.1:4100/hls/live.m3u8', null],
+    ['https://live.example.ro/', null],
+    ['not an address', null],
+    ['http://127.0.0.1:8000/bad%E0%A4', null],
+  ])('%s: %j', (url, expected) => {
+    expect(statusAddress(url)).toEqual(expected);
+  });
+});
+
+describe('titleFromStatus', () => {
+  it.each([
+    ['one source', status(mp3(romanian)), { found: true, title: romanian }],
+    [
+      'several sources, Ogg with artist and title apart',
+      status(
+        { listenurl: 'http://x:8000/zelo.opus', artist: 'Ana', title: 'Doină' },
+        mp3('Other - Song'),
+      ),
+      { found: true, title: 'Other - Song' },
+    ],
+    ['the mount without a title', status(mp3()), { found: true, title: null }],
+    [
+      'characters as Icecast 2.4 writes them',
+      status(
+        mp3('Maria T&#259;nase - Cine iube&#537;te &#x219;i las&#259; &#127925; &#55357; &amp;'),
+      ),
+      { found: true, title: 'Maria Tănase - Cine iubește și lasă 🎵 &#55357; &amp;' },
+    ],
+    [
+      'no mount at all',
+      JSON.stringify({ icestats: {} }),
+      { found: false, reason: 'no mount /zelo.mp3' },
+    ],
+    [
+      'another mount only',
+      status({ listenurl: 'http://x:8000/other' }),
+      { found: false, reason: 'no mount /zelo.mp3' },
+    ],
+    [
+      'not a status document',
+      JSON.stringify([1, 2]),
+      { found: false, reason: 'not a status document' },
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(titleFromStatus(JSON.parse(text), '/zelo.mp3')).toEqual(expected);
+  });
+
+  it('takes the artist and title of an Ogg source as one line', () => {
+    const text = status({ listenurl: 'http://x:8000/zelo.opus', artist: 'Ana', title: 'Doină' });
+    expect(titleFromStatus(JSON.parse(text), '/zelo.opus')).toEqual({
+      found: true,
+      title: 'Ana - Doină',
+    });
+  });
+});
+
+/** An ID3v2 tag with text frames, each given as [id, encoding byte, encoded text]. */
+function id3(version: 3 | 4, frames: [string, number, Uint8Array][]): Uint8Array {
+  const size = (n: number): number[] =>
+    version === 4
+      ? [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]
+      : [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const body = frames.flatMap(([id, encoding, text]) => [
+    ...[...id].map((c) => c.charCodeAt(0)),
+    ...size(text.length + 1),
+    0,
+    0,
+    encoding,
+    ...text,
+  ]);
+  const n = body.length;
+  return new Uint8Array([
+    0x49,
+    0x44,
+    0x33,
+    version,
+    0,
+    0,
+    (n >> 21) & 0x7f,
+    (n >> 14) & 0x7f,
+    (n >> 7) & 0x7f,
+    n & 0x7f,
+    ...body,
+  ]);
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+function utf16(text: string): Uint8Array {
+  const bytes = [0xff, 0xfe];
+  for (const unit of text) bytes.push(unit.charCodeAt(0) & 0xff, unit.charCodeAt(0) >> 8);
+  return new Uint8Array(bytes);
+}
+
+describe('id3Title', () => {
+  it.each([
+    [
+      'v2.4, UTF-8',
+      id3(4, [
+        ['TPE1', 3, utf8('Maria Tănase')],
+        ['TIT2', 3, utf8('Cine iubește și lasă')],
+      ]),
+      romanian,
+    ],
+    [
+      'v2.3, UTF-16 with its mark',
+      id3(3, [
+        ['TIT2', 1, utf16('Doină')],
+        ['TPE1', 1, utf16('Ana')],
+      ]),
+      'Ana - Doină',
+    ],
+    [
+      'a title alone, after a PRIV frame',
+      id3(4, [
+        ['PRIV', 0, utf8('x')],
+        ['TIT2', 3, utf8('Doină')],
+      ]),
+      'Doină',
+    ],
+    ['no text frame', id3(4, [['PRIV', 0, utf8('x')]]), null],
+    ['UTF-8 that is not', id3(4, [['TIT2', 3, new Uint8Array([0xc3, 0x28])]]), null],
+    ['not ID3', utf8('not a tag at all'), null],
+    [
+      'a v2.3 header alone that claims an extended header',
+      new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0x40, 0, 0, 0, 20]),
+      null,
+    ],
+  ])('%s', (_, data, expected) => {
+    expect(id3Title(data)).toBe(expected);
+  });
+});
+
+/** A host whose answers a test gives one by one; `answer` with nothing leaves a request hanging. */
+function setUp(options: { media?: EventTarget & { currentTime: number } } = {}) {
+  const requests: {
+    url: string;
+    signal: AbortSignal;
+    settle: (a: StatusAnswer | Error) => void;
+  }[] = [];
+  const page = Object.assign(new EventTarget(), { hidden: false });
+  const lines: string[] = [];
+  const titles: (string | null)[] = [];
+  const nowPlaying = new NowPlaying({
+    fetch: (url, signal) =>
+      new Promise<StatusAnswer>((resolve, reject) => {
+        const settle = (answer: StatusAnswer | Error) =>
+          answer instanceof Error ? reject(answer) : resolve(answer);
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        requests.push({ url, signal, settle });
+      }),
+    timers: {
+      setTimeout: (action, ms) => setTimeout(action, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      now: () => Date.now(),
+    },
+    page,
+    media: options.media,
+    log: (line) => lines.push(line),
+  });
+  nowPlaying.onChange = (title) => titles.push(title);
+  /** Answers the latest request. */
+  const answer = async (value: StatusAnswer | Error) => {
+    requests[requests.length - 1]?.settle(value);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const setHidden = (hidden: boolean) => {
+    page.hidden = hidden;
+    page.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { nowPlaying, requests, lines, titles, answer, setHidden };
+}
+
+const ok = (text: string): StatusAnswer => ({ status: 200, text });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NowPlaying, asking the host', () => {
+  it('asks at the play, then every 15 s on screen and every 60 s off it, one request at a time', async () => {
+    const { nowPlaying, requests, answer, setHidden, titles } = setUp();
+    nowPlaying.start(live);
+    expect(requests.map((r) => r.url)).toEqual([statusUrl]);
+    // No second request while the first is unanswered.
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(requests).toHaveLength(1);
+    await answer(ok(status(mp3(romanian))));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(requests).toHaveLength(2);
+    await answer(ok(status(mp3(romanian))));
+    setHidden(true);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(requests).toHaveLength(3);
+    await answer(ok(status(mp3('Next - Song'))));
+    // Back on screen 20 s later: the wait is 15 s from the last request, so it asks at once.
+    await vi.advanceTimersByTimeAsync(20_000);
+    setHidden(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(4);
+    expect(titles).toEqual([romanian, 'Next - Song']);
+    nowPlaying.dispose();
+  });
+
+  it('asks nothing once stopped, drops the request under way and clears the song', async () => {
+    const { nowPlaying, requests, answer, titles } = setUp();
+    nowPlaying.start(live);
+    await answer(ok(status(mp3(romanian))));
+    await vi.advanceTimersByTimeAsync(15_000);
+    nowPlaying.stop();
+    expect(requests[1]?.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(requests).toHaveLength(2);
+    expect(titles).toEqual([romanian, null]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a 404', { status: 404, text: 'not found' }, 'status 404'],
+    ['HTML', ok('<!doctype html><html></html>'), 'not JSON'],
+    [
+      'a document without the mount',
+      ok(status({ listenurl: 'http://x/other' })),
+      'no mount /zelo.mp3',
+    ],
+    ['a request the policy blocks', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])(
+    'after %s: no song, one line, and nothing asked until the next play',
+    async (_, reply, reason) => {
+      const { nowPlaying, requests, answer, titles, lines } = setUp();
+      nowPlaying.start(live);
+      await answer(reply);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(requests).toHaveLength(1);
+      expect(titles).toEqual([]);
+      expect(lines).toEqual([`NowPlaying: no song titles from ${statusUrl} (${reason})`]);
+      nowPlaying.start(live);
+      expect(requests).toHaveLength(2);
+      nowPlaying.dispose();
+    },
+  );
+
+  it('gives up on a host that does not answer within 5 s', async () => {
+    const { nowPlaying, requests, lines } = setUp();
+    nowPlaying.start(live);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(requests[0]?.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(requests).toHaveLength(1);
+    expect(lines).toEqual([
+      `NowPlaying: no song titles from ${statusUrl} (no answer within 5000 ms)`,
+    ]);
+  });
+
+  it('keeps asking a host that had the title when the mount goes for a while, with one line', async () => {
+    const { nowPlaying, requests, answer, titles, lines } = setUp();
+    nowPlaying.start(live);
+    await answer(ok(status(mp3(romanian))));
+    for (const reply of [ok(JSON.stringify({ icestats: {} })), new TypeError('Failed to fetch')]) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      await answer(reply);
+    }
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(ok(status(mp3(romanian))));
+    expect(requests).toHaveLength(4);
+    expect(titles).toEqual([romanian, null, romanian]);
+    expect(lines).toEqual(['NowPlaying: the song title is gone for now (no mount /zelo.mp3)']);
+    nowPlaying.dispose();
+  });
+
+  it('asks nothing for an HLS stream, which names its songs itself', async () => {
+    const { nowPlaying, requests } = setUp();
+    nowPlaying.start('http://127.0.0.1:4100/hls/live.m3u8');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('NowPlaying, ID3 titles of an HLS stream', () => {
+  it('shows each title when its sound plays, not when its segment arrives', () => {
+    const media = Object.assign(new EventTarget(), { currentTime: 10 });
+    const { nowPlaying, titles } = setUp({ media });
+    nowPlaying.start('http://127.0.0.1:4100/hls/live.m3u8');
+    nowPlaying.addId3([
+      { pts: 9, data: id3(4, [['TIT2', 3, utf8('Doină')]]) },
+      { pts: 16, data: id3(4, [['TIT2', 3, utf8('Hora')]]) },
+    ]);
+    expect(titles).toEqual(['Doină']);
+    media.currentTime = 15.9;
+    media.dispatchEvent(new Event('timeupdate'));
+    expect(titles).toEqual(['Doină']);
+    media.currentTime = 16;
+    media.dispatchEvent(new Event('timeupdate'));
+    expect(titles).toEqual(['Doină', 'Hora']);
+    nowPlaying.dispose();
+    media.currentTime = 30;
+    nowPlaying.addId3([{ pts: 20, data: id3(4, [['TIT2', 3, utf8('Sârba')]]) }]);
+    media.dispatchEvent(new Event('timeupdate'));
+    expect(titles).toEqual(['Doină', 'Hora', null]);
+  });
+});

@@ -1,0 +1,372 @@
+/**
+ * The song now playing, as the stream itself names it. An Icecast host publishes the title of
+ * each mount in its status document (`/status-json.xsl`, open to every origin); an HLS stream
+ * carries it in ID3 frames, which hls.js hands over as it parses the segments. The player asks
+ * for it only while it plays, one request at a time, and a host that has no such document is
+ * left alone until the next play.
+ */
+import type { Id3Sample, SongWatcher } from './song_report';
+
+/** The longest title shown; stations send whatever their playout software has. */
+const songTitleLimit = 200;
+const visibleEveryMs = 15_000;
+const hiddenEveryMs = 60_000;
+const requestTimeoutMs = 5_000;
+/** A status document of many mounts is a few kilobytes; anything much larger is not one. */
+const statusTextLimit = 512 * 1024;
+
+// Line breaks, tabs and the other control characters: a title is drawn on one line.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+
+/**
+ * The title as the app shows it: plain text on one line, trimmed, at most `songTitleLimit`
+ * characters (never half of a character outside the basic plane); null when there is none.
+ */
+export function songText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(controlCharacters, ' ').trim();
+  if (text === '') return null;
+  const characters = [...text];
+  if (characters.length <= songTitleLimit) return text;
+  return characters.slice(0, songTitleLimit).join('').trimEnd();
+}
+
+/** Where a live address's status document is, and the mount it names; null for HLS. */
+export function statusAddress(liveUrl: string): { statusUrl: string; mount: string } | null {
+  let url: URL;
+  let mount: string;
+  try {
+    url = new URL(liveUrl);
+    mount = decodeURIComponent(url.pathname);
+  } catch {
+    // Not an address, or a path whose escapes name no text: nothing to ask about.
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.pathname.toLowerCase().endsWith('.m3u8') || url.pathname === '/') return null;
+  // Icecast 2.4 answers for that mount alone, a fraction of a station's many; a server that
+  // ignores the question lists every mount, and the reader picks the one it wants.
+  const query = new URLSearchParams({ mount }).toString();
+  return { statusUrl: `${url.origin}/status-json.xsl?${query}`, mount };
+}
+
+function mountOf(listenUrl: unknown): string | null {
+  if (typeof listenUrl !== 'string') return null;
+  try {
+    // The host in "listenurl" is the server's configured name, not necessarily the one asked.
+    return decodeURIComponent(new URL(listenUrl).pathname);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Icecast 2.4 writes every character outside ASCII of a title as an XML character reference
+ * ("Doin&#259;"); the title the source sent is the one with the characters themselves.
+ */
+function icecastText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return value.replace(/&#(?:x([0-9a-f]{1,6})|([0-9]{1,7}));/gi, (reference, hex, decimal) => {
+    const code = hex !== undefined ? parseInt(hex as string, 16) : parseInt(decimal as string, 10);
+    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+    return valid ? String.fromCodePoint(code) : reference;
+  });
+}
+
+type StatusReading =
+  | { readonly found: true; readonly title: string | null }
+  | { readonly found: false; readonly reason: string };
+
+/**
+ * The title of `mount` in Icecast's status document. Ogg sources give artist and title apart
+ * (from their comments), MP3 and AAC sources one "Artist - Title" in `title`.
+ */
+export function titleFromStatus(json: unknown, mount: string): StatusReading {
+  const stats =
+    typeof json === 'object' && json !== null ? (json as { icestats?: unknown }).icestats : null;
+  if (typeof stats !== 'object' || stats === null)
+    return { found: false, reason: 'not a status document' };
+  const listed = (stats as { source?: unknown }).source;
+  const sources = Array.isArray(listed)
+    ? (listed as unknown[])
+    : listed === undefined
+      ? []
+      : [listed];
+  for (const source of sources) {
+    if (typeof source !== 'object' || source === null) continue;
+    const { listenurl, title, artist } = source as Record<string, unknown>;
+    if (mountOf(listenurl) !== mount) continue;
+    const song = songText(icecastText(title));
+    const by = songText(icecastText(artist));
+    return {
+      found: true,
+      title: songText(by !== null && song !== null ? `${by} - ${song}` : (song ?? by)),
+    };
+  }
+  return { found: false, reason: `no mount ${mount}` };
+}
+
+const id3Decoders: Readonly<Record<number, string>> = {
+  0: 'iso-8859-1',
+  1: 'utf-16',
+  2: 'utf-16be',
+  3: 'utf-8',
+};
+
+function syncsafe(data: Uint8Array, at: number): number {
+  return (
+    ((data[at] ?? 0) << 21) |
+    ((data[at + 1] ?? 0) << 14) |
+    ((data[at + 2] ?? 0) << 7) |
+    (data[at + 3] ?? 0)
+  );
+}
+
+/** A plain 32-bit size of ID3v2.3; bytes past the end read as 0, so a cut tag ends the walk. */
+function bigEndian(data: Uint8Array, at: number): number {
+  return (
+    (data[at] ?? 0) * 0x1000000 +
+    ((data[at + 1] ?? 0) << 16) +
+    ((data[at + 2] ?? 0) << 8) +
+    (data[at + 3] ?? 0)
+  );
+}
+
+function textFrame(frame: Uint8Array): string | null {
+  const decoder = id3Decoders[frame[0] ?? -1];
+  if (decoder === undefined) return null;
+  try {
+    // Several values are separated by a null; the first is the one shown.
+    return songText(
+      new TextDecoder(decoder, { fatal: true }).decode(frame.subarray(1)).split('\0')[0],
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The song of one ID3v2.3 or v2.4 tag: "TPE1 - TIT2", or whichever of the two it has. */
+export function id3Title(data: Uint8Array): string | null {
+  if (data.length < 10 || data[0] !== 0x49 || data[1] !== 0x44 || data[2] !== 0x33) return null;
+  const version = data[3];
+  if (version !== 3 && version !== 4) return null;
+  const flags = data[5] ?? 0;
+  const end = Math.min(data.length, 10 + syncsafe(data, 6));
+  let at = 10;
+  if ((flags & 0x40) !== 0) at += version === 4 ? syncsafe(data, at) : 4 + bigEndian(data, at);
+  const texts = new Map<string, string | null>();
+  while (at + 10 <= end) {
+    const id = String.fromCharCode(...data.subarray(at, at + 4));
+    if (!/^[A-Z0-9]{4}$/.test(id)) break;
+    const size = version === 4 ? syncsafe(data, at + 4) : bigEndian(data, at + 4);
+    const body = data.subarray(at + 10, Math.min(end, at + 10 + size));
+    if (id === 'TIT2' || id === 'TPE1') texts.set(id, textFrame(body));
+    at += 10 + size;
+  }
+  const title = texts.get('TIT2') ?? null;
+  const artist = texts.get('TPE1') ?? null;
+  return songText(artist !== null && title !== null ? `${artist} - ${title}` : (title ?? artist));
+}
+
+/** One answer of the host: its status code and body text. */
+export interface StatusAnswer {
+  readonly status: number;
+  readonly text: string;
+}
+
+interface Timers {
+  setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+/** The page, for whether it is on screen. */
+interface PageVisibility extends EventTarget {
+  readonly hidden: boolean;
+}
+
+/** The playing element, for where the sound is (ID3 titles are shown when their sound plays). */
+interface PlayingMedia extends EventTarget {
+  readonly currentTime: number;
+}
+
+export interface NowPlayingOptions {
+  /** GET of an address; rejects when the request fails or `signal` aborts it. */
+  readonly fetch: (url: string, signal: AbortSignal) => Promise<StatusAnswer>;
+  readonly timers: Timers;
+  readonly page: PageVisibility;
+  readonly media?: PlayingMedia | undefined;
+  readonly log: (line: string) => void;
+  readonly visibleEveryMs?: number;
+  readonly hiddenEveryMs?: number;
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The title of what plays, given to `onChange` whenever it changes (null: none). `start` with
+ * each play, `stop` with each stop; nothing is asked in between.
+ */
+export class NowPlaying implements SongWatcher {
+  onChange: (title: string | null) => void = () => undefined;
+  private title: string | null = null;
+  private generation = 0;
+  /** Between a start and the next stop. */
+  private playing = false;
+  private target: { statusUrl: string; mount: string } | null = null;
+  private timer: unknown;
+  private abort: AbortController | undefined;
+  private lastAskedAt = 0;
+  /** Whether the host has answered with the mount's entry since the play began. */
+  private confirmed = false;
+  /** Whether the present run of failures has had its line. */
+  private failureLogged = false;
+  private pendingId3: { pts: number; title: string | null }[] = [];
+  private readonly visibleEveryMs: number;
+  private readonly hiddenEveryMs: number;
+  private readonly timeoutMs: number;
+  private readonly onVisibility = (): void => this.rearm();
+  private readonly onTime = (): void => this.applyId3();
+
+  constructor(private readonly options: NowPlayingOptions) {
+    this.visibleEveryMs = options.visibleEveryMs ?? visibleEveryMs;
+    this.hiddenEveryMs = options.hiddenEveryMs ?? hiddenEveryMs;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    options.page.addEventListener('visibilitychange', this.onVisibility);
+    options.media?.addEventListener('timeupdate', this.onTime);
+  }
+
+  /** A new play of `liveUrl`: asks its host at once, then at the page's pace. */
+  start(liveUrl: string): void {
+    this.stop();
+    this.playing = true;
+    this.target = statusAddress(liveUrl);
+    this.confirmed = false;
+    this.failureLogged = false;
+    if (this.target !== null) void this.ask(this.generation);
+  }
+
+  /** Nothing more is asked, a request under way is dropped, and the title goes. */
+  stop(): void {
+    this.generation += 1;
+    this.playing = false;
+    this.target = null;
+    this.clearTimer();
+    this.abort?.abort();
+    this.abort = undefined;
+    this.pendingId3 = [];
+    this.setTitle(null);
+  }
+
+  /** Titles that hls.js found in a segment's ID3 frames; each is shown when its sound plays. */
+  addId3(samples: readonly Id3Sample[]): void {
+    if (!this.playing) return;
+    for (const sample of samples) {
+      const title = id3Title(sample.data);
+      if (title !== null) this.pendingId3.push({ pts: sample.pts, title });
+    }
+    this.pendingId3.sort((a, b) => a.pts - b.pts);
+    this.applyId3();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.options.page.removeEventListener('visibilitychange', this.onVisibility);
+    this.options.media?.removeEventListener('timeupdate', this.onTime);
+  }
+
+  private applyId3(): void {
+    const now = this.options.media?.currentTime ?? Number.POSITIVE_INFINITY;
+    let due: { title: string | null } | undefined;
+    while ((this.pendingId3[0]?.pts ?? Number.POSITIVE_INFINITY) <= now)
+      due = this.pendingId3.shift();
+    if (due !== undefined) this.setTitle(due.title);
+  }
+
+  private async ask(generation: number): Promise<void> {
+    const target = this.target;
+    if (target === null) return;
+    this.lastAskedAt = this.options.timers.now();
+    const abort = new AbortController();
+    this.abort = abort;
+    const timeout = this.options.timers.setTimeout(() => abort.abort(), this.timeoutMs);
+    let reading: StatusReading;
+    try {
+      const answer = await this.options.fetch(target.statusUrl, abort.signal);
+      reading = this.read(answer, target.mount);
+    } catch (error) {
+      reading = {
+        found: false,
+        reason: abort.signal.aborted
+          ? `no answer within ${this.timeoutMs} ms`
+          : error instanceof Error
+            ? error.message
+            : String(error),
+      };
+    } finally {
+      this.options.timers.clearTimeout(timeout);
+    }
+    if (generation !== this.generation) return;
+    this.abort = undefined;
+    if (reading.found) {
+      this.confirmed = true;
+      this.failureLogged = false;
+      this.setTitle(reading.title);
+    } else if (!this.confirmed) {
+      // The host has no such document, or not for this mount: asking again would only cost data.
+      this.options.log(`NowPlaying: no song titles from ${target.statusUrl} (${reading.reason})`);
+      this.target = null;
+      return;
+    } else {
+      // A host that had the title a moment ago: the source or the network is down for now.
+      if (!this.failureLogged)
+        this.options.log(`NowPlaying: the song title is gone for now (${reading.reason})`);
+      this.failureLogged = true;
+      this.setTitle(null);
+    }
+    this.arm(this.every());
+  }
+
+  private read(answer: StatusAnswer, mount: string): StatusReading {
+    if (answer.status !== 200) return { found: false, reason: `status ${answer.status}` };
+    if (answer.text.length > statusTextLimit) return { found: false, reason: 'too large' };
+    let json: unknown;
+    try {
+      json = JSON.parse(answer.text);
+    } catch {
+      return { found: false, reason: 'not JSON' };
+    }
+    return titleFromStatus(json, mount);
+  }
+
+  private every(): number {
+    return this.options.page.hidden ? this.hiddenEveryMs : this.visibleEveryMs;
+  }
+
+  private arm(ms: number): void {
+    this.clearTimer();
+    const generation = this.generation;
+    this.timer = this.options.timers.setTimeout(() => {
+      this.timer = undefined;
+      void this.ask(generation);
+    }, ms);
+  }
+
+  /** A page that comes on screen or goes off it changes the pace of the wait under way. */
+  private rearm(): void {
+    if (this.timer === undefined) return;
+    const elapsed = this.options.timers.now() - this.lastAskedAt;
+    this.arm(Math.max(0, this.every() - elapsed));
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) this.options.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private setTitle(title: string | null): void {
+    if (title === this.title) return;
+    this.title = title;
+    this.onChange(title);
+  }
+}
