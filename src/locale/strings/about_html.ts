@@ -53,7 +53,7 @@ function document(withTeam: boolean): string {
     ...(withTeam ? [sections.team] : []),
     sections.license,
   ].join('');
-  return `<!DOCTYPE html><html>${head}<body>${body}</body></html>`;
+  return `<!DOCTYPE html><html lang="ro">${head}<body>${body}</body></html>`;
 }
 
 export const aboutHtmlRo = document(true);
