@@ -100,12 +100,12 @@ export function resolveLocale(preferred: readonly string[], supported: readonly 
 /** The toolkit's own translated labels for its standard controls. */
 export interface ToolkitLabels {
   readonly okButtonLabel: string;
-  readonly cancelButtonLabel: string;
+  readonly closeButtonLabel: string;
 }
 
 const toolkitLabels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { okButtonLabel: 'OK', cancelButtonLabel: 'Cancel' },
-  ro: { okButtonLabel: 'OK', cancelButtonLabel: 'Anulați' },
+  en: { okButtonLabel: 'OK', closeButtonLabel: 'Close' },
+  ro: { okButtonLabel: 'OK', closeButtonLabel: 'Închideți' },
 };
 
 function toolkitLabelsFor(locale: Locale): ToolkitLabels {

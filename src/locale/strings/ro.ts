@@ -38,7 +38,7 @@ export const Ro = {
       ['sleepTimer30', 'Peste 30 de minute'],
       ['sleepTimer60', 'Peste 60 de minute'],
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
-      ['sleepTimerCancel', 'Anulează oprirea'],
+      ['sleepTimerCancel', 'Anulați oprirea'],
       ['sleepTimerLeft', 'Se oprește în'],
     ]));
   },
