@@ -1,8 +1,9 @@
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
+import { NoticeProvider } from '../common/widgets/notice';
 import press from '../common/widgets/press.module.css';
 import { useScopedObject } from '../common/widgets/scope';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
@@ -48,7 +49,9 @@ export function SchedulePage(): ReactNode {
     <div className={styles.page}>
       <h1 className={visuallyHidden.hidden}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
-      <DayList bloc={bloc} />
+      <NoticeProvider>
+        <DayList bloc={bloc} />
+      </NoticeProvider>
     </div>
   );
 }
@@ -219,6 +222,15 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
     observeElementRect: observeListRect,
     overscan: OVERSCAN,
   });
+
+  // Each new list (a search typed, changed or cleared) starts at its first entry, not at the
+  // place the list before it was scrolled to, where its first matches would sit above the view.
+  const shown = useRef(items);
+  useLayoutEffect(() => {
+    if (shown.current === items) return;
+    shown.current = items;
+    virtualizer.scrollToOffset(0);
+  }, [items, virtualizer]);
 
   const sections: ReactNode[] = [];
   const entries = virtualizer.getVirtualItems();

@@ -41,6 +41,10 @@ export const En = {
       ['sleepTimerEndOfShow', 'At the end of the show'],
       ['sleepTimerCancel', 'Cancel the timer'],
       ['sleepTimerLeft', 'Stops in'],
+      // Brief notices at the foot of a page.
+      ['calendarDownloaded', 'Calendar file downloaded'],
+      ['updateReady', 'New version ready'],
+      ['updateRestart', 'Restart'],
     ]));
   },
 };

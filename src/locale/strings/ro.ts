@@ -40,6 +40,10 @@ export const Ro = {
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
       ['sleepTimerCancel', 'Anulați oprirea'],
       ['sleepTimerLeft', 'Se oprește în'],
+      // Brief notices at the foot of a page.
+      ['calendarDownloaded', 'Fișierul pentru calendar a fost descărcat'],
+      ['updateReady', 'Versiune nouă pregătită'],
+      ['updateRestart', 'Reporniți'],
     ]));
   },
 };
