@@ -2,18 +2,48 @@
  * What `npm start` runs: the local station, a production build of the app with the station's
  * addresses, and a static server for it, all on loopback until Ctrl-C.
  *   npx tsx station/start.ts [--port N] [--station-port N] [--icecast-port N]
+ *
+ * The ports asked for are checked before anything is built: a second start on a taken port
+ * stops with a plain message and touches nothing of the first. Each start builds into a folder
+ * of its own (dist-station/run-<pid>, removed when it stops), so two starts in one clone never
+ * serve each other's build with the other's station addresses in it.
  */
+import { rmSync } from 'node:fs';
 import { parsePort } from './args';
-import { buildApp } from './build_app';
+import { buildApp, removeLeftoverRuns, runFolder } from './build_app';
+import { portIsFree, portTakenMessage } from './port_check';
 import { serveStatic } from './static_server';
 import { startStation } from './station';
 
 const args = process.argv.slice(2);
-const outDir = process.env.ZELO_OUT_DIR ?? 'dist-station';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+let ports: Record<'--port' | '--station-port' | '--icecast-port', number | undefined>;
+try {
+  ports = {
+    '--port': parsePort(args, '--port'),
+    '--station-port': parsePort(args, '--station-port'),
+    '--icecast-port': parsePort(args, '--icecast-port'),
+  };
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+for (const [option, port] of Object.entries(ports)) {
+  if (port !== undefined && !(await portIsFree(port))) fail(portTakenMessage(option, port));
+}
+
+const givenFolder = process.env.ZELO_OUT_DIR || undefined;
+const ownFolder = givenFolder === undefined;
+if (ownFolder) removeLeftoverRuns('dist-station');
+const outDir = givenFolder ?? runFolder('dist-station');
 
 const station = await startStation({
-  port: parsePort(args, '--station-port'),
-  icecastPort: parsePort(args, '--icecast-port'),
+  port: ports['--station-port'],
+  icecastPort: ports['--icecast-port'],
   handleSignals: false,
 });
 
@@ -24,6 +54,7 @@ const stopAll = async (code: number): Promise<never> => {
     stopping = true;
     await app?.stop();
     await station.stop();
+    if (ownFolder) rmSync(outDir, { recursive: true, force: true });
   }
   process.exit(code);
 };
@@ -32,9 +63,13 @@ process.on('SIGTERM', () => void stopAll(143));
 
 try {
   await buildApp(station, outDir);
-  app = await serveStatic(outDir, parsePort(args, '--port') ?? 0);
+  app = await serveStatic(outDir, ports['--port'] ?? 0);
 } catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  // The port may have been taken while the app was building.
+  const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  process.stderr.write(
+    `${taken ? portTakenMessage('--port', ports['--port'] ?? 0) : error instanceof Error ? error.message : String(error)}\n`,
+  );
   await stopAll(1);
 }
 
@@ -43,8 +78,9 @@ process.stdout.write(
     '',
     `Open the app: ${app?.url ?? ''}/`,
     `  station        ${station.stationUrl} (control API under /__control/)`,
-    `  live stream    ${station.liveUrl}`,
-    'Ctrl-C stops everything.',
+    `  live stream    ${station.liveUrl} (a test tone)`,
+    'Ctrl-C stops everything; run in the background, `kill <pid>` (SIGTERM) does the same.',
+    `  pid            ${process.pid}`,
     '',
   ].join('\n'),
 );
