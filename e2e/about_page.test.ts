@@ -17,9 +17,9 @@ declare global {
 }
 
 /**
- * Records what the app hands to the system instead of letting it go: web addresses through
- * window.open, tel: and mailto: through a programmatic anchor click. A real navigation away
- * from the app would also be recorded, by its unload.
+ * Records what the app hands to the system instead of letting it go: every address through
+ * window.open, or a programmatic anchor click, which would navigate the app's own page. A real
+ * navigation away from the app would also be recorded, by its unload.
  */
 async function recordHandOvers(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -61,8 +61,8 @@ test('the version line reads the title, " - v" and the version of the package', 
 
 test.describe('links of the document', () => {
   for (const [section, scheme, way] of [
-    ['the call-in number of "Direct"', 'tel:', 'anchor'],
-    ['the e-mail address of "Contact"', 'mailto:', 'anchor'],
+    ['the call-in number of "Direct"', 'tel:', 'open'],
+    ['the e-mail address of "Contact"', 'mailto:', 'open'],
     ['a web link of "Drepturi de autor"', 'https:', 'open'],
   ] as const) {
     test(`a tap on ${section} hands its ${scheme} address to the system`, async ({
