@@ -127,6 +127,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: null,
         registerType: 'prompt',
         manifest: {
+          // The app's identity for the browser, whatever start_url becomes later.
+          id: '/',
           name: 'Radio Zelo',
           short_name: 'Zelo',
           description: "Radio Zelo: the live stream, the show on air and the week's schedule.",
@@ -137,6 +139,32 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           theme_color: '#093578',
           background_color: '#0d47a1',
+          categories: ['music', 'entertainment'],
+          // The app opens on the player page: the shortcut is the way straight to the stream.
+          shortcuts: [
+            {
+              name: 'Listen live',
+              short_name: 'Live',
+              url: '/?shortcut=live',
+              icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+            },
+          ],
+          screenshots: [
+            {
+              src: 'screenshots/player.webp',
+              sizes: '824x1830',
+              type: 'image/webp',
+              form_factor: 'narrow',
+              label: 'The player: the show on air and the shows after it',
+            },
+            {
+              src: 'screenshots/schedule.webp',
+              sizes: '824x1830',
+              type: 'image/webp',
+              form_factor: 'narrow',
+              label: "The week's schedule with its search",
+            },
+          ],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -152,7 +180,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,json,ico}'],
           // hls.js is fetched only to play an HLS stream, which needs the network anyway: every
           // other listener would download its 360 KB for nothing.
-          globIgnores: ['**/hls.light-*.js'],
+          // The store's screenshots are for the install dialog, never for the app offline.
+          globIgnores: ['**/hls.light-*.js', '**/screenshots/**'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
