@@ -59,6 +59,26 @@ test('the version line reads the title, " - v" and the version of the package', 
   await expect(picture).toHaveCSS('object-fit', 'cover');
 });
 
+test('on an English phone the Romanian document is marked Romanian, on the page’s margins', async ({
+  page,
+  appUrl,
+}) => {
+  await openAbout(page, appUrl);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const text = page.getByText('Radio Zelo își rezervă toate drepturile', { exact: false });
+  await expect(text).toBeVisible();
+  expect(await text.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'))).toBe('ro');
+  // 16 px from the page's edges, as on the other pages.
+  const [box, page16] = await Promise.all([
+    text.boundingBox(),
+    page
+      .getByRole('button', { name: 'Privacy Policy' })
+      .evaluate((b) => b.parentElement?.getBoundingClientRect().left),
+  ]);
+  expect(box?.x).toBeCloseTo(16, 0);
+  expect(page16).toBeCloseTo(16, 0);
+});
+
 test.describe('links of the document', () => {
   for (const [section, scheme, way] of [
     ['the call-in number of "Direct"', 'tel:', 'open'],
