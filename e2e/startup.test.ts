@@ -327,6 +327,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(
         await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
       ).toBe(colorScheme);
+      // Firefox keeps light scrollbars under a dark color-scheme unless their colours are named.
+      const scrollbars = await page.evaluate(
+        () => getComputedStyle(document.documentElement).scrollbarColor,
+      );
+      if (colorScheme === 'dark') expect(scrollbars).toContain('rgba(255, 255, 255, 0.35)');
+      else expect(scrollbars).toBe('auto');
       if (colorScheme === 'dark') {
         expect(luminance(background)).toBeLessThan(0.1);
         expect(luminance(text)).toBeGreaterThan(0.5);
