@@ -142,6 +142,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: null,
         registerType: 'prompt',
         manifest: {
+          // The app's identity for the browser, whatever start_url becomes later.
+          id: '/',
           name: 'Radio Zelo',
           short_name: 'Zelo',
           description: "Radio Zelo: the live stream, the show on air and the week's schedule.",
@@ -152,6 +154,32 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           theme_color: '#093578',
           background_color: '#0d47a1',
+          categories: ['music', 'entertainment'],
+          // The app opens on the player page: the shortcut is the way straight to the stream.
+          shortcuts: [
+            {
+              name: 'Listen live',
+              short_name: 'Live',
+              url: '/?shortcut=live',
+              icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+            },
+          ],
+          screenshots: [
+            {
+              src: 'screenshots/player.webp',
+              sizes: '824x1830',
+              type: 'image/webp',
+              form_factor: 'narrow',
+              label: 'The player: the show on air and the shows after it',
+            },
+            {
+              src: 'screenshots/schedule.webp',
+              sizes: '824x1830',
+              type: 'image/webp',
+              form_factor: 'narrow',
+              label: "The week's schedule with its search",
+            },
+          ],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -168,8 +196,13 @@ export default defineConfig(({ mode }) => {
           // hls.js is fetched only to play an HLS stream, which needs the network anyway: every
           // other listener would download its 360 KB for nothing.
           // SQLite's helper worker for its "opfs" storage, which needs cross-origin isolation the
-          // app never asks for: the app's store is the SAH pool, in its own worker.
-          globIgnores: ['**/hls.light-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
+          // app never asks for: the app's store is the SAH pool, in its own worker. The store's
+          // screenshots are for the install dialog, never for the app offline.
+          globIgnores: [
+            '**/hls.light-*.js',
+            '**/sqlite3-opfs-async-proxy-*.js',
+            '**/screenshots/**',
+          ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

@@ -17,9 +17,9 @@ declare global {
 }
 
 /**
- * Records what the app hands to the system instead of letting it go: web addresses through
- * window.open, tel: and mailto: through a programmatic anchor click. A real navigation away
- * from the app would also be recorded, by its unload.
+ * Records what the app hands to the system instead of letting it go: every address through
+ * window.open, or a programmatic anchor click, which would navigate the app's own page. A real
+ * navigation away from the app would also be recorded, by its unload.
  */
 async function recordHandOvers(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -59,10 +59,30 @@ test('the version line reads the title, " - v" and the version of the package', 
   await expect(picture).toHaveCSS('object-fit', 'cover');
 });
 
+test('on an English phone the Romanian document is marked Romanian, on the page’s margins', async ({
+  page,
+  appUrl,
+}) => {
+  await openAbout(page, appUrl);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const text = page.getByText('Radio Zelo își rezervă toate drepturile', { exact: false });
+  await expect(text).toBeVisible();
+  expect(await text.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'))).toBe('ro');
+  // 16 px from the page's edges, as on the other pages.
+  const [box, page16] = await Promise.all([
+    text.boundingBox(),
+    page
+      .getByRole('button', { name: 'Privacy Policy' })
+      .evaluate((b) => b.parentElement?.getBoundingClientRect().left),
+  ]);
+  expect(box?.x).toBeCloseTo(16, 0);
+  expect(page16).toBeCloseTo(16, 0);
+});
+
 test.describe('links of the document', () => {
   for (const [section, scheme, way] of [
-    ['the call-in number of "Direct"', 'tel:', 'anchor'],
-    ['the e-mail address of "Contact"', 'mailto:', 'anchor'],
+    ['the call-in number of "Direct"', 'tel:', 'open'],
+    ['the e-mail address of "Contact"', 'mailto:', 'open'],
     ['a web link of "Drepturi de autor"', 'https:', 'open'],
   ] as const) {
     test(`a tap on ${section} hands its ${scheme} address to the system`, async ({

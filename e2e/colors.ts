@@ -62,3 +62,20 @@ export async function textContrasts(elements: Locator): Promise<TextContrast[]> 
     });
   });
 }
+
+/** The WCAG contrast ratio of two opaque CSS colours as the browser computes them (rgb()). */
+export function contrastRatio(first: string, second: string): number {
+  const luminance = (css: string): number => {
+    const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+}

@@ -5,6 +5,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { textContrasts } from './colors';
+import { onMobileData } from './phone';
 import { expect, test, type StationClient } from './fixtures';
 
 const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
@@ -25,16 +26,6 @@ async function answerWeek(
   shows: ReadonlyArray<readonly [string, string]>,
 ): Promise<void> {
   await station.setRoute('/schedule.json', { body: week(shows), contentType: 'application/json' });
-}
-
-/** Stands in a phone on mobile data, so that the banner's warning shows. */
-function onMobileData(): void {
-  const connection = new EventTarget();
-  Object.defineProperty(connection, 'type', { get: () => 'cellular' });
-  Object.defineProperty(Navigator.prototype, 'connection', {
-    get: () => connection,
-    configurable: true,
-  });
 }
 
 async function openPlayer(
@@ -137,30 +128,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       appUrl,
     }) => {
       await openPlayer(page, appUrl);
-      // The show on air in the accent on white (1.9:1) is what the player screen fixes; more
-      // contrast, when asked, darkens it (below).
-      await expectAccessible(page, {
-        knownFailures:
-          colorScheme === 'light'
-            ? {
-                'color-contrast': {
-                  reason: 'the show on air in the accent, which the player screen fixes',
-                  onlyOn: ['currentTitle', '_now_'],
-                },
-              }
-            : {},
-      });
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Warning' }).click();
       await expect(page.getByRole('dialog', { name: 'Warning' })).toBeVisible();
-      await expectAccessible(page, {
-        include: '[role="dialog"]',
-        knownFailures: {
-          'color-contrast': {
-            reason: 'the title in red 500, which the cellular warning fixes',
-            onlyOn: ['#base-ui-'],
-          },
-        },
-      });
+      await expectAccessible(page, { include: '[role="dialog"]' });
+    });
+
+    test('the show on air, NOW and the warning title read at 4.5:1 or more by default', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlayer(page, appUrl);
+      const onAir = await textContrasts(page.getByTestId('current-show').locator('p'));
+      expect(onAir.map((c) => c.text)).toEqual([expect.stringMatching(/\S/), 'NOW']);
+      expect(onAir.filter((c) => c.ratio < 4.5)).toEqual([]);
+      await page.getByRole('button', { name: 'Warning' }).click();
+      const title = page.getByRole('dialog', { name: 'Warning' }).getByRole('heading');
+      await expect(title).toBeVisible();
+      const [warning] = await textContrasts(title);
+      expect(warning?.text).toBe('Warning');
+      expect(warning?.ratio).toBeGreaterThanOrEqual(4.5);
     });
 
     test.describe('with more contrast asked for', () => {

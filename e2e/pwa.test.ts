@@ -49,6 +49,9 @@ async function checkInstallable(page: Page, appUrl: string): Promise<void> {
     await page.request.get(`${appUrl}/manifest.webmanifest`)
   ).json()) as Record<string, unknown>;
   expect(manifest).toMatchObject({
+    id: '/',
+    categories: ['music', 'entertainment'],
+    shortcuts: [{ name: 'Listen live', url: '/?shortcut=live' }],
     name: 'Radio Zelo',
     short_name: 'Zelo',
     display: 'standalone',
@@ -59,6 +62,26 @@ async function checkInstallable(page: Page, appUrl: string): Promise<void> {
   expect((manifest.icons as Array<{ sizes: string }>).map((icon) => icon.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),
   );
+  // Each screenshot is there, a picture of the size the manifest gives for it.
+  const screenshots = manifest.screenshots as Array<{ src: string; sizes: string; type: string }>;
+  expect(screenshots.length).toBeGreaterThanOrEqual(1);
+  for (const shot of screenshots) {
+    const size = await page.evaluate(
+      async (src) => {
+        const picture = new Image();
+        picture.src = src;
+        await picture.decode();
+        return `${picture.naturalWidth}x${picture.naturalHeight}`;
+      },
+      new URL(shot.src, `${appUrl}/`).href,
+    );
+    expect(size).toBe(shot.sizes);
+  }
+  // The shortcut opens the player page.
+  await page.goto(
+    new URL((manifest.shortcuts as Array<{ url: string }>)[0]?.url ?? '', appUrl).href,
+  );
+  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
 }
 
 test('a first visit that loses the network once the worker is in opens every page', async ({

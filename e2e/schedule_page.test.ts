@@ -179,6 +179,28 @@ test.describe('in English', () => {
     await expect(rows(page)).toHaveCount(5);
   });
 
+  test('a search after scrolling down shows its first match at the top of the list', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await serveSchedule(station, [
+      { day: 'luni', shows: [{ name: '#Early jazz', time: '05:00' }, ...showsOf('Monday', 30)] },
+      { day: 'marti', shows: showsOf('Tuesday', 30) },
+    ]);
+    await openSchedule(page, appUrl);
+    await expect(headers(page).first()).toBeVisible();
+    await scrollListTo(page, 1500);
+    await page.getByRole('searchbox').pressSequentially('jazz');
+    await expect(rows(page)).toHaveText([/Early jazz/]);
+    expect(await dayList(page).evaluate((list) => list.scrollTop)).toBe(0);
+    const list = await dayList(page).boundingBox();
+    const first = await rows(page).first().boundingBox();
+    const header = await headers(page).first().boundingBox();
+    expect(header?.y).toBeCloseTo(list?.y ?? NaN, 0);
+    expect(first && list && first.y + first.height <= list.y + list.height).toBe(true);
+  });
+
   test('a day key that the tables lack gets an empty header', async ({ page, appUrl, station }) => {
     await serveSchedule(station, [
       { day: 'luni', shows: [{ name: '#Matinal', time: '06:00' }] },

@@ -48,7 +48,7 @@ test('a timer at the end of the show stops the stream when the next show begins'
   const dialog = page.getByRole('dialog', { name: 'Stop the sound' });
   await dialog.getByRole('button', { name: 'At the end of the show' }).click();
   await expect(dialog).toHaveCount(0);
-  const running = page.getByRole('button', { name: /^Sleep timer: Stops in 00:[0-2]\d$/ });
+  const running = page.getByRole('button', { name: /^Sleep timer: Stops in [12]?\d s$/ });
   await expect(running).toBeVisible();
 
   // At noon the sound has faded and the stream stops as with a press: Icecast loses its listener.
@@ -75,13 +75,13 @@ test('offers minutes only during the day’s last show, and a cancelled timer st
     'In 60 minutes',
   ]);
   await dialog.getByRole('button', { name: 'In 15 minutes' }).click();
-  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15:00' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15 min' })).toBeVisible();
 
   // The timer goes on while the listener is on another page, and shows again on return.
   const navigation = page.getByRole('navigation');
   await navigation.getByRole('button', { name: 'Schedule' }).click();
   await navigation.getByRole('button', { name: 'Player' }).click();
-  await page.getByRole('button', { name: /^Sleep timer: Stops in 1[45]:\d\d$/ }).click();
+  await page.getByRole('button', { name: /^Sleep timer: Stops in 1[45] min$/ }).click();
   await page
     .getByRole('dialog', { name: 'Stop the sound' })
     .getByRole('button', { name: 'Cancel the timer' })

@@ -315,11 +315,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(navigation(page)).toBeVisible();
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       const text = await page.evaluate(() => getComputedStyle(document.body).color);
-      // The status bar takes the dark primary colour in both themes.
-      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      // The status bar takes the dark primary colour in the light theme and the dark page's
+      // colour in the dark one, each named for its scheme.
+      await expect(
+        page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${colorScheme})"]`),
+      ).toHaveAttribute('content', colorScheme === 'light' ? /^#093578$/i : /^#121212$/i);
+      await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute(
         'content',
-        /^#093578$/i,
+        'light dark',
       );
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
+      ).toBe(colorScheme);
+      // Firefox keeps light scrollbars under a dark color-scheme unless their colours are named.
+      const scrollbars = await page.evaluate(
+        () => getComputedStyle(document.documentElement).scrollbarColor,
+      );
+      if (colorScheme === 'dark') expect(scrollbars).toContain('rgba(255, 255, 255, 0.35)');
+      else expect(scrollbars).toBe('auto');
       if (colorScheme === 'dark') {
         expect(luminance(background)).toBeLessThan(0.1);
         expect(luminance(text)).toBeGreaterThan(0.5);

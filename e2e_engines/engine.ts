@@ -15,6 +15,10 @@ export interface EnginePage {
   evaluateExpression<R>(expression: string): Promise<R>;
   /** A real press (the driver's input, not a script) on the visible button named `name`. */
   press(name: string): Promise<void>;
+  /** A real press of the Escape key, on whatever has the focus. */
+  pressEscape(): Promise<void>;
+  /** A real tap (a mouse click) at a point of the viewport. */
+  tapAt(x: number, y: number): Promise<void>;
   /** Console lines of every document this page has shown, oldest first. */
   consoleLines(): Promise<string[]>;
   /** Errors, warnings and uncaught exceptions of every document this page has shown. */

@@ -63,6 +63,14 @@ class FirefoxPage implements EnginePage {
     return pressRedrawn(() => this.pressOnce(name));
   }
 
+  async pressEscape(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.page.mouse.click(x, y);
+  }
+
   private async pressOnce(name: string): Promise<void> {
     const handle = await this.page.evaluateHandle(findButton, name);
     const element = handle.asElement();

@@ -84,6 +84,14 @@ async function playAndStop(
   ).toBe(false);
 }
 
+/** Opens the app and starts the stream. */
+async function openPlaying(page: EnginePage, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await waitForButton(page, 'Listen LIVE');
+  await page.press('Listen LIVE');
+  await waitForButton(page, 'Stop');
+}
+
 async function pathsRequested(station: StationClient): Promise<string[]> {
   return (await station.requests()).map((request) => request.path);
 }
@@ -204,6 +212,47 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
     await page.press('About');
     await waitForButton(page, 'Privacy Policy');
     await page.press('Player');
+    await waitForButton(page, 'Listen LIVE');
+  });
+
+  it('a tap on the about page’s phone number and e-mail address leaves the app and the sound as they were', async () => {
+    const page = current();
+    await openPlaying(page, appUrl);
+    await expectSound(page);
+    await page.press('About');
+    const address = await page.evaluate(() => location.href);
+    for (const link of ['0264 000 123', 'contact@radiozelo.example']) {
+      await waitForButton(page, link);
+      await page.press(link);
+      // Long enough for a navigation of the page itself to have replaced the app.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(await page.evaluate(() => location.href)).toBe(address);
+      await waitForButton(page, 'Privacy Policy');
+      await expectSound(page);
+    }
+    expect(await station.listenerCount()).toBe(1);
+    await page.press('Player');
+    await page.press('Stop');
+    await waitForButton(page, 'Listen LIVE');
+  });
+
+  it('the sleep timer’s dialog takes the focus and closes at once on Escape and on the backdrop', async () => {
+    const page = current();
+    await openPlaying(page, appUrl);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const open = () => page.evaluate(() => document.querySelector('[role="dialog"]') !== null);
+    for (const close of [() => page.pressEscape(), () => page.tapAt(4, 4)]) {
+      await waitForButton(page, 'Sleep timer');
+      await page.press('Sleep timer');
+      await waitUntil(
+        'the first choice to have the focus',
+        focused,
+        (text) => text === 'In 15 minutes',
+      );
+      await close();
+      await waitUntil('the dialog to close', open, (shown) => !shown, 1_000);
+    }
+    await page.press('Stop');
     await waitForButton(page, 'Listen LIVE');
   });
 

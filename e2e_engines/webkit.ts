@@ -152,6 +152,39 @@ class WebKitPage implements EnginePage {
     return pressRedrawn(() => this.pressOnce(name));
   }
 
+  async pressEscape(): Promise<void> {
+    const escape = '\uE00C';
+    await this.driver.call('POST', this.path('/actions'), {
+      actions: [
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: [
+            { type: 'keyDown', value: escape },
+            { type: 'keyUp', value: escape },
+          ],
+        },
+      ],
+    });
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.driver.call('POST', this.path('/actions'), {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', x, y, origin: 'viewport' },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+  }
+
   private async pressOnce(name: string): Promise<void> {
     const element = await this.evaluateExpression<Record<string, string> | null>(
       callExpression(findButton, name),

@@ -1,10 +1,41 @@
 /** The production build of the app with a station's addresses baked in. */
 import { spawn } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A build folder of its own for this process under `parent`, named after its id. */
+export function runFolder(parent: string): string {
+  return join(repoRoot, parent, `run-${process.pid}`);
+}
+
+/** Builds left under `parent` by runs that were killed before they could remove them. */
+export function removeLeftoverRuns(parent: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(join(repoRoot, parent));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = /^run-(\d+)$/.exec(name)?.[1];
+    if (pid !== undefined && !alive(Number(pid))) {
+      rmSync(join(repoRoot, parent, name), { recursive: true, force: true });
+    }
+  }
+}
 
 export function buildEnv(
   station: StationAddresses,

@@ -87,6 +87,13 @@ describe('AboutPage', () => {
       expect(container.querySelectorAll('h3')).toHaveLength(headings.length);
       expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(/^Zelo - v/);
       expect(within(container).getAllByText('40 Mb')[0]?.tagName).toBe('B');
+      // Romanian whatever the app's language: read with a Romanian voice.
+      expect(
+        screen
+          .getByText(/Radio Zelo își rezervă/)
+          .closest('[lang]')
+          ?.getAttribute('lang'),
+      ).toBe('ro');
     },
   );
 

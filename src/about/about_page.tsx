@@ -82,8 +82,14 @@ function AboutDocument({
   readonly bloc: AboutBloc;
   readonly html: string;
 }): ReactNode {
-  const content = useMemo(() => renderBody(html, bloc), [html, bloc]);
-  return <div className={styles.document}>{content}</div>;
+  const { content, lang } = useMemo(() => renderBody(html, bloc), [html, bloc]);
+  // The document names its own language, which need not be the app's: a screen reader then
+  // reads it with the right voice.
+  return (
+    <div className={styles.document} lang={lang}>
+      {content}
+    </div>
+  );
 }
 
 // Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
@@ -91,11 +97,11 @@ function isElement(node: DOMNode): node is Element {
   return 'name' in node && 'attribs' in node;
 }
 
-function findBody(nodes: readonly DOMNode[]): Element | undefined {
+function findElement(nodes: readonly DOMNode[], name: string): Element | undefined {
   for (const node of nodes) {
     if (!isElement(node)) continue;
-    if (node.name === 'body') return node;
-    const inner = findBody(node.children as DOMNode[]);
+    if (node.name === name) return node;
+    const inner = findElement(node.children as DOMNode[], name);
     if (inner) return inner;
   }
   return undefined;
@@ -120,9 +126,13 @@ function isExternal(href: string): boolean {
  * The document becomes React elements, never markup injected into the page. Only the body is
  * shown: the head's viewport and style elements belong to a web view, not to this page.
  */
-function renderBody(html: string, bloc: AboutBloc): ReactNode {
+function renderBody(
+  html: string,
+  bloc: AboutBloc,
+): { readonly content: ReactNode; readonly lang: string | undefined } {
   const nodes = htmlToDOM(html);
-  const body = findBody(nodes);
+  const body = findElement(nodes, 'body');
+  const lang = findElement(nodes, 'html')?.attribs['lang'];
   const shown = body
     ? (body.children as DOMNode[])
     : nodes.filter((node) => !(isElement(node) && node.name === 'head'));
@@ -157,5 +167,5 @@ function renderBody(html: string, bloc: AboutBloc): ReactNode {
       );
     },
   };
-  return domToReact(shown, options);
+  return { content: domToReact(shown, options), lang };
 }

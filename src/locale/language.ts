@@ -6,7 +6,7 @@ export type StringTable = ReadonlyMap<string, string>;
 /** The toolkit's own translated labels for its standard controls. */
 export interface ToolkitLabels {
   readonly okButtonLabel: string;
-  readonly cancelButtonLabel: string;
+  readonly closeButtonLabel: string;
   /** The clear button of a search field. */
   readonly clearButtonLabel: string;
 }

@@ -15,6 +15,7 @@ import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 import { reportingFirstSchedule } from './first_schedule';
 import { aboutPage, PageOnDemand, schedulePage } from './pages';
+import { UpdateNotice } from './update_notice';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
 class MainScreenState {
@@ -90,6 +91,7 @@ function MainScreenFrame(): ReactNode {
       {/* Only the page on screen exists: a page left is unmounted with its state holders. */}
       <main key={selectedIndex} className={styles.page}>
         <Suspense fallback={null}>{page?.()}</Suspense>
+        <UpdateNotice />
       </main>
       <nav className={styles.navigation}>
         {items.map((item, index) => {

@@ -6,25 +6,20 @@ describe('web link opener', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens a web address in a new browsing context without a handle back to the app', async () => {
+  it.each([
+    'https://www.radiozelo.example/',
+    'tel:+40212345678',
+    'mailto:redactie@radiozelo.example',
+    'sms:+40212345678',
+  ])('opens %s in a new browsing context without a handle back to the app', async (link) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await openLink(new URL('https://www.radiozelo.example/'));
-    expect(open).toHaveBeenCalledWith('https://www.radiozelo.example/', '_blank', 'noopener');
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
+    await openLink(new URL(link));
+    expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener');
+    expect(click).not.toHaveBeenCalled();
   });
-
-  it.each(['tel:+40212345678', 'mailto:redactie@radiozelo.example'])(
-    'hands %s to the system through an anchor navigation',
-    async (link) => {
-      const clicked: string[] = [];
-      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-        this: HTMLAnchorElement,
-      ) {
-        clicked.push(this.href);
-      });
-      await openLink(new URL(link));
-      expect(clicked).toEqual([link]);
-    },
-  );
 
   it.each([
     'javascript:alert(1)',

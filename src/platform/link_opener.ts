@@ -21,18 +21,15 @@ class UnsupportedLinkException extends Error {
   }
 }
 
+/**
+ * Every address goes to a new browsing context, never to the app's own page: a tel:, mailto: or
+ * sms: address is handed to the dialler, the mail or the messages program from there, and an
+ * engine with no program for the scheme shows its error in that context while the app, and the
+ * sound, go on (a navigation of the page itself would replace the app with the error).
+ */
 const webOpener: LinkOpener = (url) => {
   if (!openableSchemes.has(url.protocol)) return Promise.reject(new UnsupportedLinkException(url));
-  if (url.protocol === 'http:' || url.protocol === 'https:') {
-    window.open(url.href, '_blank', 'noopener');
-    return Promise.resolve();
-  }
-  // tel: and mailto: go through a navigation, which the system hands to the dialler or the mail
-  // program without leaving the app.
-  const anchor = document.createElement('a');
-  anchor.href = url.href;
-  anchor.rel = 'noopener';
-  anchor.click();
+  window.open(url.href, '_blank', 'noopener');
   return Promise.resolve();
 };
 

@@ -1,8 +1,9 @@
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
 import { ClearIcon, SearchIcon } from '../common/widgets/icons';
+import { NoticeProvider } from '../common/widgets/notice';
 import press from '../common/widgets/press.module.css';
 import { useScopedObject } from '../common/widgets/scope';
 import { StationTimeNote } from '../common/widgets/station_time_note';
@@ -50,7 +51,9 @@ export function SchedulePage(): ReactNode {
       <h1 className={visuallyHidden.hidden}>{title}</h1>
       <SearchField key={build} bloc={bloc} />
       <StationTimeNote offset={bloc.stationOffset} />
-      <DayList bloc={bloc} />
+      <NoticeProvider>
+        <DayList bloc={bloc} />
+      </NoticeProvider>
     </div>
   );
 }
@@ -218,6 +221,15 @@ function DayList({ bloc }: { readonly bloc: ScheduleBloc }): ReactNode {
     observeElementRect: observeListRect,
     overscan: OVERSCAN,
   });
+
+  // Each new list (a search typed, changed or cleared) starts at its first entry, not at the
+  // place the list before it was scrolled to, where its first matches would sit above the view.
+  const shown = useRef(items);
+  useLayoutEffect(() => {
+    if (shown.current === items) return;
+    shown.current = items;
+    virtualizer.scrollToOffset(0);
+  }, [items, virtualizer]);
 
   const sections: ReactNode[] = [];
   const entries = virtualizer.getVirtualItems();

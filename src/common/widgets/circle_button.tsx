@@ -18,7 +18,7 @@ export interface CircleButtonProps {
   readonly tabIndex?: number;
 }
 
-/** A 40-unit round icon button with a pressed state over the whole circle, and a red caption. */
+/** A 40-unit round icon button (48 to the touch) with a pressed state over the whole circle, and a red caption. */
 export function CircleButton({
   onTap,
   icon,

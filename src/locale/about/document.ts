@@ -53,5 +53,5 @@ export function aboutDocument(withTeam: boolean): string {
     ...(withTeam ? [sections.team] : []),
     sections.license,
   ].join('');
-  return `<!DOCTYPE html><html>${head}<body>${body}</body></html>`;
+  return `<!DOCTYPE html><html lang="ro">${head}<body>${body}</body></html>`;
 }

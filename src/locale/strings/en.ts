@@ -51,6 +51,10 @@ export const En = {
       ['statusCouldNotConnect', "Couldn't connect"],
       ['statusOffline', 'Offline'],
       ['statusStopped', 'Stopped'],
+      // Brief notices at the foot of a page.
+      ['calendarDownloaded', 'Calendar file downloaded'],
+      ['updateReady', 'New version ready'],
+      ['updateRestart', 'Restart'],
     ] as const;
   },
 };
@@ -62,6 +66,6 @@ export const en: Language = {
   code: 'en',
   lang: 'en',
   strings: () => En.enStrings,
-  labels: { okButtonLabel: 'OK', cancelButtonLabel: 'Cancel', clearButtonLabel: 'Clear' },
+  labels: { okButtonLabel: 'OK', closeButtonLabel: 'Close', clearButtonLabel: 'Clear' },
   aboutDocument: () => import('../about/en'),
 };

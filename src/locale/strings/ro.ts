@@ -36,7 +36,7 @@ export const Ro = {
       ['sleepTimer30', 'Peste 30 de minute'],
       ['sleepTimer60', 'Peste 60 de minute'],
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
-      ['sleepTimerCancel', 'Anulează oprirea'],
+      ['sleepTimerCancel', 'Anulați oprirea'],
       ['sleepTimerLeft', 'Se oprește în'],
       // Which clock the schedule's times are on, where the phone's is on another.
       ['stationTime', 'Ora României'],
@@ -47,6 +47,10 @@ export const Ro = {
       ['statusCouldNotConnect', 'Nu s-a putut conecta'],
       ['statusOffline', 'Fără internet'],
       ['statusStopped', 'Oprit'],
+      // Brief notices at the foot of a page.
+      ['calendarDownloaded', 'Fișierul pentru calendar a fost descărcat'],
+      ['updateReady', 'Versiune nouă pregătită'],
+      ['updateRestart', 'Reporniți'],
     ]));
   },
 };
@@ -55,6 +59,6 @@ export const ro: Language = {
   code: 'ro',
   lang: 'ro',
   strings: () => Ro.roStrings,
-  labels: { okButtonLabel: 'OK', cancelButtonLabel: 'Anulați', clearButtonLabel: 'Ștergeți' },
+  labels: { okButtonLabel: 'OK', closeButtonLabel: 'Închideți', clearButtonLabel: 'Ștergeți' },
   aboutDocument: () => import('../about/ro'),
 };

@@ -1,5 +1,5 @@
 import { Dialog } from '@base-ui/react/dialog';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import press from '../../common/widgets/press.module.css';
 import { useStrings, useToolkitLabels } from '../../locale/locale';
 import styles from './cellular_warning_view.module.css';
@@ -12,8 +12,9 @@ export function CellularWarning({ open, close, exited }: DialogControls): ReactN
   // Built when shown, so the texts are those of the language in force at that moment.
   const strings = useStrings();
   const labels = useToolkitLabels();
+  const ok = useRef<HTMLButtonElement>(null);
   return (
-    <ModalFrame open={open} close={close} exited={exited}>
+    <ModalFrame open={open} close={close} exited={exited} initialFocus={ok}>
       <Dialog.Title className={styles.title}>{strings.value('cellularWarningTitle')}</Dialog.Title>
       <div className={styles.body}>
         <Dialog.Description className={styles.message}>
@@ -21,7 +22,7 @@ export function CellularWarning({ open, close, exited }: DialogControls): ReactN
         </Dialog.Description>
       </div>
       <div className={styles.actions}>
-        <Dialog.Close className={`${frame.textButton} ${press.layer}`}>
+        <Dialog.Close ref={ok} className={`${frame.textButton} ${press.layer}`}>
           {labels.okButtonLabel}
         </Dialog.Close>
       </div>

@@ -59,16 +59,18 @@ describe('SleepTimerButton', () => {
       'Sleep timer',
       'Stop the sound',
       ['In 15 minutes', 'In 30 minutes', 'In 60 minutes', 'At the end of the show'],
+      ['Cancel the timer', 'Close'],
     ],
     [
       'ro',
       'Oprire programată',
       'Oprește sunetul',
       ['Peste 15 minute', 'Peste 30 de minute', 'Peste 60 de minute', 'La sfârșitul emisiunii'],
+      ['Anulați oprirea', 'Închideți'],
     ],
   ])(
     'in %s opens the choices, and a choice starts the timer shown on the button',
-    async (language, name, title, choices) => {
+    async (language, name, title, choices, actions) => {
       await renderButton(language, 13);
       await userEvent.click(screen.getByRole('button', { name }));
       const dialog = await screen.findByRole('dialog', { name: title });
@@ -80,7 +82,24 @@ describe('SleepTimerButton', () => {
       ).toEqual(choices);
       await userEvent.click(within(dialog).getByRole('button', { name: choices[1] }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(screen.getByRole('button', { name: new RegExp(`^${name}: .* 30:00$`) })).toBeTruthy();
+      const running = screen.getByRole('button', { name: new RegExp(`^${name}: .* 30 min$`) });
+      expect(running.textContent).toBe('30min');
+      // Open again: the choice made is marked by a tick as well as by its colour, and the one
+      // cancel stands beside a plain close.
+      await userEvent.click(running);
+      const again = await screen.findByRole('dialog', { name: title });
+      await waitFor(() => expect(within(again).getAllByRole('listitem')).toHaveLength(4));
+      const pressed = within(again).getByRole('button', { pressed: true });
+      expect(pressed.textContent).toBe(choices[1]);
+      expect(within(pressed).getByTestId('CheckIcon')).toBeTruthy();
+      expect(within(again).getAllByTestId('CheckIcon')).toHaveLength(1);
+      expect(document.activeElement?.textContent).toBe(choices[0]);
+      expect(
+        within(again)
+          .getAllByRole('button')
+          .slice(4)
+          .map((button) => button.textContent),
+      ).toEqual(actions);
     },
   );
 });

@@ -10,7 +10,7 @@ import { TopComponentBlocScope } from '../player_scopes';
 import styles from './sleep_timer_button.module.css';
 import type { SleepTimerBloc, SleepTimerState } from './sleep_timer_bloc';
 import { SleepTimerBlocScope } from './sleep_timer_scope';
-import { timeLeftText } from './time_left';
+import { timeLeftParts, timeLeftText } from './time_left';
 
 const loadView = () => import('./sleep_timer_dialog');
 
@@ -61,7 +61,9 @@ export function SleepTimerButton(): ReactNode {
         icon={
           state.running ? (
             <span className={styles.left} aria-hidden="true">
-              {left}
+              {timeLeftParts(state.leftMs).map((part) => (
+                <span key={part}>{part}</span>
+              ))}
             </span>
           ) : (
             <BedtimeIcon />

@@ -1,6 +1,7 @@
 import { Dialog } from '@base-ui/react/dialog';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
+import { CheckIcon } from '../../common/widgets/icons';
 import press from '../../common/widgets/press.module.css';
 import { useStrings, useToolkitLabels } from '../../locale/locale';
 import type { DialogControls } from '../dialogs/dialog_layer';
@@ -26,7 +27,9 @@ const choiceKeys: Readonly<Record<SleepChoice, string>> = {
 
 /**
  * The sleep timer's choices, in a modal dialog: minutes, the end of the show on air when today
- * has a show after it, and while a timer runs the time left and a way to cancel it.
+ * has a show after it, and while a timer runs the time left and a way to cancel it. The chosen
+ * one carries a tick besides the accent; only the choices scroll, so that the title and the
+ * actions stay in view at any text size.
  */
 export function SleepTimerDialog({
   open,
@@ -41,12 +44,19 @@ export function SleepTimerDialog({
   const choices: readonly SleepChoice[] = endOfShow
     ? [...minuteChoices, 'endOfShow']
     : minuteChoices;
+  const first = useRef<HTMLButtonElement>(null);
   const choose = (choice: SleepChoice) => {
     bloc.start(choice);
     close();
   };
   return (
-    <ModalFrame open={open} close={close} exited={exited} className={styles.popup}>
+    <ModalFrame
+      open={open}
+      close={close}
+      exited={exited}
+      className={styles.popup}
+      initialFocus={first}
+    >
       <Dialog.Title className={styles.title}>{strings.value('sleepTimerTitle')}</Dialog.Title>
       {state.running && (
         <Dialog.Description className={styles.left}>
@@ -54,18 +64,23 @@ export function SleepTimerDialog({
         </Dialog.Description>
       )}
       <ul className={styles.choices}>
-        {choices.map((choice) => (
-          <li key={choice}>
-            <button
-              type="button"
-              className={`${styles.choice} ${press.layer}`}
-              aria-pressed={state.running && state.choice === choice}
-              onClick={() => choose(choice)}
-            >
-              {strings.value(choiceKeys[choice])}
-            </button>
-          </li>
-        ))}
+        {choices.map((choice, index) => {
+          const chosen = state.running && state.choice === choice;
+          return (
+            <li key={choice}>
+              <button
+                ref={index === 0 ? first : undefined}
+                type="button"
+                className={`${styles.choice} ${press.layer}`}
+                aria-pressed={chosen}
+                onClick={() => choose(choice)}
+              >
+                <span className={styles.mark}>{chosen && <CheckIcon />}</span>
+                {strings.value(choiceKeys[choice])}
+              </button>
+            </li>
+          );
+        })}
       </ul>
       <div className={styles.actions}>
         {state.running && (
@@ -81,7 +96,7 @@ export function SleepTimerDialog({
           </button>
         )}
         <Dialog.Close className={`${frame.textButton} ${press.layer}`}>
-          {labels.cancelButtonLabel}
+          {labels.closeButtonLabel}
         </Dialog.Close>
       </div>
     </ModalFrame>

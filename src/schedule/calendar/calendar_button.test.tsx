@@ -1,19 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Show } from '../../common/models/models';
-import { setCalendarFileOpener, type CalendarFileData } from '../../platform/calendar_file';
+import { NoticeProvider } from '../../common/widgets/notice';
+import { noticeMs } from '../../common/widgets/notice_bloc';
+import {
+  setCalendarFileOpener,
+  type CalendarFileData,
+  type CalendarHandOver,
+} from '../../platform/calendar_file';
 import { installClock } from '../../test/fakes';
 import { renderWithApp } from '../../test/render_app';
 import { installScheduleRepository } from '../../test/schedule_station';
 import { CalendarButton } from './calendar_button';
 
-afterEach(() => setCalendarFileOpener(null));
+afterEach(() => {
+  setCalendarFileOpener(null);
+  vi.useRealTimers();
+});
 
-function opened(): CalendarFileData[] {
+function opened(handOver: CalendarHandOver = 'downloaded'): CalendarFileData[] {
   const files: CalendarFileData[] = [];
   setCalendarFileOpener((file) => {
     files.push(file);
-    return Promise.resolve();
+    return Promise.resolve(handOver);
   });
   return files;
 }
@@ -27,10 +36,12 @@ describe('CalendarButton', () => {
       { day: 'luni', shows: [{ name: '#Noapte', time: '23:00' }] },
       { day: 'marti', shows: [{ name: '#Matinal', time: '06:00' }] },
     ]);
-    renderWithApp(<CalendarButton day="luni" show={new Show('Noapte', '23:00')} />, {
-      language: 'ro',
-      repository,
-    });
+    renderWithApp(
+      <NoticeProvider>
+        <CalendarButton day="luni" show={new Show('Noapte', '23:00')} />
+      </NoticeProvider>,
+      { language: 'ro', repository },
+    );
     const button = screen.getByRole('button', { name: 'Adaugă în calendar: Noapte' });
     await act(async () => {
       fireEvent.click(button);
@@ -46,9 +57,39 @@ describe('CalendarButton', () => {
 
   it('is not shown for a show whose start cannot be read', () => {
     const { repository } = installScheduleRepository([]);
-    renderWithApp(<CalendarButton day="luni" show={new Show('Curând', 'curând')} />, {
-      repository,
-    });
+    renderWithApp(
+      <NoticeProvider>
+        <CalendarButton day="luni" show={new Show('Curând', 'curând')} />
+      </NoticeProvider>,
+      { repository },
+    );
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['downloaded', 'Calendar file downloaded'],
+    ['shared', ''],
+    ['cancelled', ''],
+  ] as const)('a file %s is told by the notice %j, which goes again', async (handOver, text) => {
+    installClock(new Date(2026, 11, 14, 9, 0));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const files = opened(handOver);
+    const { repository } = installScheduleRepository([
+      { day: 'luni', shows: [{ name: '#Jazz', time: '20:00' }] },
+    ]);
+    renderWithApp(
+      <NoticeProvider>
+        <CalendarButton day="luni" show={new Show('Jazz', '20:00')} />
+      </NoticeProvider>,
+      { repository },
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add to calendar: Jazz' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(files).toHaveLength(1);
+    expect(screen.getByRole('status').textContent).toBe(text);
+    await act(() => vi.advanceTimersByTimeAsync(noticeMs));
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 });

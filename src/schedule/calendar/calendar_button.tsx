@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Show } from '../../common/models/models';
 import { EventIcon } from '../../common/widgets/icons';
+import { NoticeScope } from '../../common/widgets/notice';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
 import { ScheduleRepositoryScope } from '../../main/main_screen_scopes';
@@ -22,11 +23,13 @@ export const calendarButtonRoom = 56;
 /**
  * A schedule row's button that puts its show into the phone's calendar. The file is made from
  * the whole schedule, not the row's day as the search narrowed it, so the show ends where the
- * next show of the week begins.
+ * next show of the week begins. A share sheet is its own sign that the tap worked; a download
+ * is said in a brief notice.
  */
 export function CalendarButton({ day, show }: CalendarButtonProps): ReactNode {
   const repository = ScheduleRepositoryScope.use();
   const strings = useStrings();
+  const notices = NoticeScope.use();
   if (!canPlaceInWeek(day, show)) return null;
   const add = () => {
     repository
@@ -35,7 +38,9 @@ export function CalendarButton({ day, show }: CalendarButtonProps): ReactNode {
         // A show that cannot have a file has said why in the debug log.
         const file = showCalendar(schedule, day, show, clock().now(), appAddress());
         if (file === undefined) return;
-        return openCalendarFile(file);
+        return openCalendarFile(file).then((handOver) => {
+          if (handOver === 'downloaded') notices.show(strings.value('calendarDownloaded'));
+        });
       })
       .catch(reportUncaught);
   };
