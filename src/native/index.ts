@@ -36,6 +36,7 @@ export function startWebNativeSide(): void {
       setTimeout: (action, ms) => window.setTimeout(action, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
       now: () => performance.now(),
+      epochNow: () => Date.now(),
     },
     mediaSession: session,
     createMetadata:
@@ -52,6 +53,17 @@ export function startWebNativeSide(): void {
       { src: absolute('icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
     ],
     log: (line) => console.log(line),
-    source: webStreamSource(audio, (line) => console.log(line)),
+    // Icecast notices a closed listener a moment late: 250 ms kept a burst of 30 presses at
+    // one listener (bench/outages.ts); twice that for a slower phone or a busier server.
+    teardownMs: 500,
+    source: webStreamSource(
+      audio,
+      (line) => console.log(line),
+      async (url, signal) => {
+        const response = await fetch(url, { signal, cache: 'no-store' });
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        return response.text();
+      },
+    ),
   });
 }
