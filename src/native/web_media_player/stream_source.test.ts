@@ -214,13 +214,14 @@ describe('the stream source', () => {
       () => () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
       'WebMediaPlayer: hls.js did not load: Failed to fetch dynamically imported module',
     ],
-  ])('%s the element gets the address, with one line', async (_, loader, line) => {
+  ])('%s the element gets the address and plays it, with one line', async (_, loader, line) => {
     const element = new FakeElement('');
     const lines: string[] = [];
     const { attach } = sourceFor(element, loader(), fakePlaylists(), lines);
     attach(HLS);
     await flush();
     expect(element.src).toBe(HLS);
+    expect(element.plays).toBe(1);
     expect(lines).toEqual([line]);
   });
 
@@ -297,12 +298,13 @@ describe('a look at the HLS playlist before it plays', () => {
     expect(source.segment()).toBeUndefined();
   });
 
-  it('where the engine plays HLS itself, the newest segment listed counts as heard', async () => {
+  it('where the engine plays HLS itself, it plays once the playlist was read, whose newest segment counts as heard', async () => {
     const element = new FakeElement('maybe');
     const { attach, failures, playlists } = sourceFor(element, fakeHls().load);
     attach(HLS);
     await flush();
     expect(element.src).toBe(HLS);
+    expect(element.plays).toBe(1);
     attach(HLS);
     await flush();
     expect(failures).toEqual(['the HLS playlist is stale']);

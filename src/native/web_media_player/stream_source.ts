@@ -147,23 +147,31 @@ export function webStreamSource(
   const message = (error: unknown): string =>
     error instanceof Error ? error.message : String(error);
 
+  // The player's play() came before there was a source, and the source set since aborted it;
+  // this play is that one, for the stream that is now there.
+  const playNow = (): void => {
+    audio.play().catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'AbortError') return;
+      log(`WebMediaPlayer: play() failed: ${message(error)}`);
+    });
+  };
+
+  const attachLate = (url: string): void => {
+    direct.attach(url);
+    playNow();
+  };
+
   const viaHlsJs = (url: string, mine: number, Player: HlsClass, failed: Failed): void => {
     if (mine !== generation) return;
     if (!Player.isSupported()) {
       log('WebMediaPlayer: no Media Source Extensions for HLS; the element gets the address');
-      direct.attach(url);
+      attachLate(url);
       return;
     }
     const player = new Player({ enableWorker: false, lowLatencyMode: false, backBufferLength: 30 });
     hls = player;
     player.on(Player.Events.MEDIA_ATTACHED, () => {
-      // The player's play() came before there was a source, and the source hls.js set aborted
-      // it; this play is that one, for the stream that is now there.
-      if (mine !== generation) return;
-      audio.play().catch((error: unknown) => {
-        if (error instanceof Error && error.name === 'AbortError') return;
-        log(`WebMediaPlayer: play() failed: ${message(error)}`);
-      });
+      if (mine === generation) playNow();
     });
     player.on(Player.Events.FRAG_CHANGED, (_, data) => {
       const sn = data.frag?.sn;
@@ -185,7 +193,7 @@ export function webStreamSource(
 
   const play = (url: string, mine: number, failed: Failed): void => {
     if (audio.canPlayType(HLS_TYPE) !== '') {
-      direct.attach(url);
+      attachLate(url);
       return;
     }
     loadHls().then(
@@ -193,7 +201,7 @@ export function webStreamSource(
       (error: unknown) => {
         if (mine !== generation) return;
         log(`WebMediaPlayer: hls.js did not load: ${message(error)}`);
-        direct.attach(url);
+        attachLate(url);
       },
     );
   };

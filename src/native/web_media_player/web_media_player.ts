@@ -471,8 +471,10 @@ export class WebMediaPlayer {
       this.giveUp();
       return;
     }
+    const n = this.retries;
     this.retryTimer = this.options.timers.setTimeout(() => {
       this.retryTimer = undefined;
+      this.log(`WebMediaPlayer: try ${n} after the loss`);
       this.connect();
     }, wait);
   }
