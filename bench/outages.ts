@@ -68,6 +68,13 @@ async function openAndPlay(served: ServedApp, page: Page): Promise<void> {
 const fmt = (ms: number) => (Number.isNaN(ms) ? 'never' : `${(ms / 1000).toFixed(1)} s`);
 
 async function outage(served: ServedApp, page: Page, outageS: number, hls: boolean) {
+  if (process.env.LOG === '1') {
+    const start = Date.now();
+    page.on('console', (message) => {
+      if (message.text().startsWith('WebMediaPlayer'))
+        console.log(`  ${((Date.now() - start) / 1000).toFixed(1)} s ${message.text()}`);
+    });
+  }
   await openAndPlay(served, page);
   const before = new Set(served.station.requests().map((request) => request.path));
   await served.station.stopSource();
@@ -91,6 +98,7 @@ async function outage(served: ServedApp, page: Page, outageS: number, hls: boole
     return;
   }
   await served.station.startSource();
+  if (process.env.LOG === '1') console.log(`  the source is back`);
   const stop = await timeUntil(async () => (await controlText(page)) === 'Stop', 30_000);
   const sound = await soundMoves(page);
   console.log(

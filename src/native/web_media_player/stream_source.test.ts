@@ -191,13 +191,33 @@ describe('the stream source', () => {
     expect(element.src).toBe('http://127.0.0.1:8000/zelo.mp3');
   });
 
-  it('a stop while hls.js is still loading starts nothing afterwards', async () => {
-    const element = new FakeElement('');
+  it.each([
+    ['hls.js', ''],
+    ['its own HLS', 'maybe'],
+  ])('a stop while the playlist is read starts nothing afterwards (%s)', async (_, nativeHls) => {
+    const element = new FakeElement(nativeHls);
     const hls = fakeHls();
     const { source, attach, playlists } = sourceFor(element, hls.load);
     attach(HLS);
     source.detach();
     expect(playlists.reads[0]?.aborted).toBe(true);
+    await flush();
+    expect(hls.loads()).toBe(0);
+    expect(element.src).toBe('');
+    expect(element.plays).toBe(0);
+  });
+
+  it('a stop while hls.js is still loading starts nothing afterwards', async () => {
+    const element = new FakeElement('');
+    const hls = fakeHls();
+    let loaded: () => void = () => undefined;
+    const load = () =>
+      new Promise<HlsClass>((resolve) => (loaded = () => void hls.load().then(resolve)));
+    const { source, attach } = sourceFor(element, load);
+    attach(HLS);
+    await flush();
+    source.detach();
+    loaded();
     await flush();
     expect(hls.players).toEqual([]);
     expect(element.src).toBe('');

@@ -474,8 +474,10 @@ describe('WebMediaPlayer, what counts as the stream back', () => {
     audio.startPlaying();
     await after(9_999);
     expect(codes()).toEqual([8, 3, 6]);
-    // The wait for sound ends the try; the next one comes 2 s later and plays.
-    await after(1 + 2_000);
+    // The wait for sound ends the try: nothing of it plays or loads until the next, 2 s later.
+    await after(1);
+    expect(audio.src).toBe('');
+    await after(2_000);
     expect(audio.sources).toHaveLength(3);
     audio.startPlaying();
     audio.advance();
@@ -523,6 +525,27 @@ describe('WebMediaPlayer, what counts as the stream back', () => {
     expect(context.lines).toContain('WebMediaPlayer: the stream did not come back');
     // Never once did the element get the finished playlist.
     expect(audio.sources).toEqual([url]);
+  });
+
+  it('a failure the source reports late, for a connection already replaced, is not counted', async () => {
+    const audio = new FakeAudioElement();
+    const direct = directSource(audio);
+    const failures: Array<(reason: string) => void> = [];
+    const source: StreamSource = {
+      attach(address, failed) {
+        failures.push(failed);
+        direct.attach(address);
+      },
+      detach: () => direct.detach(),
+      segment: () => undefined,
+    };
+    const context = setUp({ source }, audio);
+    await playingFor(context);
+    await playingFor(context);
+    failures[0]?.('HLS stream failed (fragLoadError)');
+    await after(1_000);
+    expect(context.codes()).toEqual([8, 3, 8, 3]);
+    expect(audio.sources).toEqual([url, url]);
   });
 
   it('HLS: a finished playlist on the first press is the error at once', async () => {
@@ -667,6 +690,16 @@ describe('WebMediaPlayer, the stop time', () => {
     await context.send('stopAt', stopAt(Date.now() - 1));
     await after();
     expect(context.codes()).toEqual([8, 3, 1]);
+  });
+
+  it('an error ends the stop ahead: nothing more is reported at its time', async () => {
+    const context = setUpPlayer();
+    await context.send('play', url);
+    await context.send('stopAt', stopAt(Date.now() + 30_000));
+    context.audio.failSource();
+    await after(60_000);
+    expect(context.codes()).toEqual([8, 7]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('stops a stream that is reconnecting at its time', async () => {
