@@ -97,14 +97,44 @@ async function outage(served: ServedApp, page: Page, outageS: number, hls: boole
     await served.station.startSource();
     return;
   }
+  // The source is back for a listener once Icecast lists the mount again; for HLS, once the new
+  // playlist has its first segment, which is when startSource returns.
+  let backAt = NaN;
+  const listed = hls
+    ? Promise.resolve()
+    : (async () => {
+        while (Number.isNaN(backAt)) {
+          if (await mountListed(served)) backAt = Date.now();
+          else await sleep(50);
+        }
+      })();
   await served.station.startSource();
+  if (hls) backAt = Date.now();
+  await listed;
   if (process.env.LOG === '1') console.log(`  the source is back`);
-  const stop = await timeUntil(async () => (await controlText(page)) === 'Stop', 30_000);
+  await timeUntil(async () => (await controlText(page)) === 'Stop', 30_000);
+  const stop = Date.now() - backAt;
   const sound = await soundMoves(page);
   console.log(
     `${hls ? 'HLS ' : ''}outage ${outageS} s: stop control ${fmt(stop)} and sound ${fmt(stop + sound)} after the source's return` +
       (hls ? `, old segments fetched again: ${replayed()}` : ''),
   );
+}
+
+/** Whether Icecast lists the live mount. */
+async function mountListed(served: ServedApp): Promise<boolean> {
+  try {
+    const response = await fetch(`${served.station.icecastUrl}/status-json.xsl`);
+    const status = (await response.json()) as {
+      icestats?: { source?: { listenurl?: string } | Array<{ listenurl?: string }> };
+    };
+    const sources = [status.icestats?.source ?? []].flat();
+    return sources.some((source) =>
+      source.listenurl?.endsWith(new URL(served.station.liveUrl).pathname),
+    );
+  } catch {
+    return false;
+  }
 }
 
 async function burst(served: ServedApp, page: Page): Promise<void> {

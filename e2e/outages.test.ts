@@ -43,9 +43,9 @@ async function playFrom(page: Page, appUrl: string): Promise<void> {
   await expectSound(page);
 }
 
-// The player tries for two minutes; what follows a wait of that length is bounded by a try
-// (at most 6 s apart) and a connection.
-const afterTheTries = 120_000 + 20_000;
+// The player tries for 130 s (two minutes and a source's start-up); what follows a wait of
+// that length is bounded by a try (at most 6 s apart) and a connection.
+const afterTheTries = 130_000 + 20_000;
 
 for (const hls of [false, true]) {
   const kind = hls ? 'the HLS playlist' : 'Icecast';

@@ -92,7 +92,7 @@ export function outageCases({ page: current, station, appUrl }: EngineContext): 
     it(`after 150 s without the source of ${kind} the player has given up, and stays so`, async (context) => {
       const page = current();
       const stopped = await loseSource(page, (why) => context.skip(why));
-      await waitForControl(page, 'Listen LIVE', 140_000);
+      await waitForControl(page, 'Listen LIVE', 150_000);
       expect(
         await page.evaluate(() => document.querySelector('audio')?.hasAttribute('src') ?? false),
       ).toBe(false);

@@ -25,24 +25,24 @@ describe('the waits between tries after a loss', () => {
     ['the first, longest jitter', 1, 0, 0.999_999, 1_200],
     ['a steady one, shortest jitter', 9, 30_000, 0, 4_000],
     ['a steady one, longest jitter', 9, 30_000, 0.999_999, 6_000],
-    ['one cut to end with the two minutes', 25, 118_500, 0.5, 1_500],
-    ['none once the two minutes are over', 26, 120_000, 0.5, undefined],
-    ['none after them', 26, 121_000, 0.5, undefined],
+    ['one cut to end with the budget', 27, 128_500, 0.5, 1_500],
+    ['none once the budget is over', 28, 130_000, 0.5, undefined],
+    ['none after it', 28, 131_000, 0.5, undefined],
   ])('%s', (_name, n, elapsedMs, random, wait) => {
     expect(retryWaitMs(n, elapsedMs, random)).toBe(wait);
   });
 
-  it('without jitter tries at 1, 3, 6 s and then every 5 s, the last at two minutes', () => {
+  it('without jitter tries at 1, 3, 6 s and then every 5 s, the last at the budget’s end', () => {
     expect(tryTimes(() => 0.5)).toEqual([
       1_000,
       3_000,
-      ...Array.from({ length: 23 }, (_, i) => 6_000 + i * 5_000),
-      120_000,
+      ...Array.from({ length: 25 }, (_, i) => 6_000 + i * 5_000),
+      130_000,
     ]);
   });
 
   it.each([1, 2, 42])(
-    'with seeded jitter (seed %i) each wait is within a fifth of its plan, for two minutes',
+    'with seeded jitter (seed %i) each wait is within a fifth of its plan, to the budget’s end',
     (seed) => {
       const times = tryTimes(seededRandom(seed));
       const waits = times.map((time, i) => time - (times[i - 1] ?? 0));

@@ -11,8 +11,12 @@ const firstWaitsMs = [1_000, 2_000, 3_000] as const;
 const steadyWaitMs = 5_000;
 const jitter = 0.2;
 
-/** How long a lost stream is tried again before the player reports an error. */
-export const recoveryBudgetMs = 120_000;
+/**
+ * How long a lost stream is tried again before the player reports an error: two minutes, and the
+ * few seconds a station's source takes to be heard again after it restarts, so that an outage of
+ * two minutes still ends in sound and a longer one in the error.
+ */
+export const recoveryBudgetMs = 130_000;
 
 /**
  * The wait before try `n` after a loss (1 for the first), given `random` in [0, 1) (0.5 is the

@@ -249,7 +249,7 @@ describe('WebMediaPlayer, a stream that drops', () => {
     },
   );
 
-  it('tries at 1, 3, 6 s and then every 5 s, one wait per attempt, and reports an error after two minutes', async () => {
+  it('tries at 1, 3, 6 s and then every 5 s, one wait per attempt, and reports an error after 130 s', async () => {
     const { audio, codes, lines } = await playing();
     const start = Date.now();
     const attemptsAt: number[] = [];
@@ -263,7 +263,7 @@ describe('WebMediaPlayer, a stream that drops', () => {
         audio.failSource();
       }
     }
-    expect(attemptsAt).toEqual([1, 3, ...Array.from({ length: 23 }, (_, i) => 6 + i * 5), 120]);
+    expect(attemptsAt).toEqual([1, 3, ...Array.from({ length: 25 }, (_, i) => 6 + i * 5), 130]);
     expect(codes()).toEqual([8, 3, 6, 7]);
     expect(audio.src).toBe('');
     expect(lines).toContain('WebMediaPlayer: the stream did not come back');
@@ -510,14 +510,14 @@ describe('WebMediaPlayer, what counts as the stream back', () => {
     expect(context.codes()).toEqual([8, 3, 6, 3]);
   });
 
-  it('HLS: a finished playlist fails each try at once, and after two minutes the player gives up', async () => {
+  it('HLS: a finished playlist fails each try at once, and after 130 s the player gives up', async () => {
     const audio = new FakeAudioElement();
     const { source, state } = hlsLikeSource(audio);
     const context = setUp({ source }, audio);
     await playingFor(context);
     state.finished = true;
     audio.end();
-    await after(119_999);
+    await after(129_999);
     expect(context.codes()).toEqual([8, 3, 6]);
     await after(1);
     expect(context.codes()).toEqual([8, 3, 6, 7]);
