@@ -3,7 +3,7 @@
 // - for each outage (OUTAGES, seconds, default 5,40,120): the source is stopped while the stream
 //   plays and started again; printed is the time from the source's return (the mount listed
 //   again) to the stop control and to sound that moves on;
-// - for each long outage (GIVE_UP, default 150): the time from the loss to the error path (the
+// - for each long outage (GIVE_UP, default 150): the time from the source's stop to the error path (the
 //   play control offered again);
 // - the same on the HLS playlist (HLS_OUTAGES, default 40,150): whether any old segment was
 //   fetched again after the source stopped, the return or the error path;
@@ -90,7 +90,7 @@ async function outage(served: ServedApp, page: Page, outageS: number, hls: boole
       .filter((request) => request.path.endsWith('.ts') && before.has(request.path))
       .filter((request) => request.time > stoppedAt).length;
   if (!Number.isNaN(errorMs)) {
-    const line = `error path ${fmt(Date.now() - stoppedAt)} after the loss`;
+    const line = `error path ${fmt(Date.now() - stoppedAt)} after the source stopped`;
     console.log(
       `${hls ? 'HLS ' : ''}outage ${outageS} s: ${line}${hls ? `, old segments fetched again: ${replayed()}` : ''}`,
     );
