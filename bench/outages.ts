@@ -3,8 +3,8 @@
 // - for each outage (OUTAGES, seconds, default 5,40,120): the source is stopped while the stream
 //   plays and started again; printed is the time from the source's return (the mount listed
 //   again) to the stop control and to sound that moves on;
-// - for each long outage (GIVE_UP, default 150): the time from the source's stop to the error path (the
-//   play control offered again);
+// - for each long outage (GIVE_UP, default 150): the time from the source's stop to the error
+//   path (the play control offered again);
 // - the same on the HLS playlist (HLS_OUTAGES, default 40,150): whether any old segment was
 //   fetched again after the source stopped, the return or the error path;
 // - a burst (PRESSES, default 30) of presses on the control with Icecast's listener count sampled
