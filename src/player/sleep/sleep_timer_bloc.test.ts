@@ -255,6 +255,33 @@ describe('SleepTimerBloc, the listener', () => {
     bloc.dispose();
   });
 
+  it.each([
+    ['its own beat comes first', false],
+    ['the player’s report of the stop comes first', true],
+  ])('at the time, the stop is logged once, whether %s', async (_what, reportFirst) => {
+    const log = captureLog();
+    const { bloc, player, states } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await elapse(15 * 60_000 - 1);
+    vi.setSystemTime(monday(10, 15));
+    if (reportFirst) await player.reportState(1);
+    await elapse(1);
+    await player.reportState(1);
+    expect(log.filter((line) => line === 'SleepTimer: stop')).toEqual(['SleepTimer: stop']);
+    expect(latest(states)).toEqual({ running: false });
+    bloc.dispose();
+  });
+
+  it('a stop before the time is not logged as the timer’s', async () => {
+    const log = captureLog();
+    const { bloc, player } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await elapse(60_000);
+    await player.reportState(1);
+    expect(log).not.toContain('SleepTimer: stop');
+    bloc.dispose();
+  });
+
   it('goes on through a reconnection (buffering, then playing again)', async () => {
     const { bloc, player, states } = await setUp(monday(10, 0));
     const playing: boolean[] = [];

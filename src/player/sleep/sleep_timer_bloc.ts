@@ -171,12 +171,15 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
 
   onPlaybackStateChanged(state: PlaybackState): void {
     this.playingSubject.next(state === PlaybackState.playing);
-    // The listener stopped, or the player gave up. The buffering of a reconnection keeps it.
+    // The listener stopped, the player gave up, or it stopped at the time it was given. The
+    // buffering of a reconnection keeps it.
     if (
       state === PlaybackState.stopped ||
       state === PlaybackState.paused ||
       state === PlaybackState.error
     ) {
+      if (this.run !== undefined && this.deadline <= clock().now().getTime())
+        debugLog('SleepTimer: stop');
       this.endRun();
     }
   }
@@ -210,7 +213,8 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     if (this.run === undefined || choice === undefined) return;
     const left = this.deadline - clock().now().getTime();
     if (left <= 0) {
-      // The player stops the sound by itself; its report of the stop ends the run too.
+      // The player stops the sound by itself; whichever comes first, this beat or its report of
+      // the stop, ends the run.
       this.endRun();
       debugLog('SleepTimer: stop');
       return;
