@@ -74,6 +74,12 @@ export class StationClient {
     await this.call('POST', 'route', { path, ...behaviour });
   }
 
+  /** The configuration document names `url` as the live stream until the next reset. */
+  async setLiveUrl(url: string): Promise<void> {
+    const text = await (await fetch(this.configurationUrl)).text();
+    await this.setRoute('/lib/configuration.json', { body: text.replaceAll(this.liveUrl, url) });
+  }
+
   /** Every route back to its fixture, hanging requests cut, request log emptied. */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');

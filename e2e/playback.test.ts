@@ -128,13 +128,14 @@ test.describe('playback', () => {
     context,
     appUrl,
     station,
+    debugLog,
   }) => {
     await openPlayer(page, appUrl);
     await listen(page).click();
     await expectSound(page);
 
     // The mount goes away and the browser goes offline; the mount is back at once, but offline
-    // every attempt fails and the waits between them grow (1, 2, 4, 8, then 16 s).
+    // every try fails.
     const lost = Date.now();
     await station.stopSource();
     await context.setOffline(true);
@@ -143,10 +144,14 @@ test.describe('playback', () => {
     await page.waitForTimeout(Math.max(0, lost + 17_000 - Date.now()));
     // Still trying: offline, no attempt got through.
     await expect(busy(page)).toBeVisible({ timeout: 100 });
+    const online = debugLog.lines.length;
     await context.setOffline(false);
-    // Well before the next attempt of the schedule (about 31 s after the loss).
-    await expect(stop(page)).toBeVisible({ timeout: 6_000 });
-    expect(Date.now() - lost).toBeLessThan(29_000);
+    await expect(stop(page)).toBeVisible({ timeout: 10_000 });
+    // The return came from the browser's word, not from a try of the schedule.
+    const since = debugLog.lines.slice(online);
+    const back = since.findIndex((line) => line === 'WebMediaPlayer: the stream is back');
+    expect(back).toBeGreaterThanOrEqual(0);
+    expect(since.slice(0, back).filter((line) => line.includes('after the loss'))).toEqual([]);
     await expectSound(page);
     await stop(page).click();
   });

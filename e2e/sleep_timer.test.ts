@@ -33,6 +33,14 @@ async function play(page: Page, station: StationClient): Promise<void> {
   await expect.poll(() => station.listenerCount()).toBe(1);
 }
 
+/** The stream playing during the day's last show (Monday 19:00), the timer's dialog open. */
+async function timerDialogDuringLastShow(page: Page, station: StationClient, appUrl: string) {
+  await openAt(page, station, appUrl, new Date(2026, 11, 14, 19, 0, 0));
+  await play(page, station);
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  return page.getByRole('dialog', { name: 'Stop the sound' });
+}
+
 test('a timer at the end of the show stops the stream when the next show begins', async ({
   page,
   appUrl,
@@ -65,10 +73,7 @@ test('offers minutes only during the day’s last show, and a cancelled timer st
   station,
   debugLog,
 }) => {
-  await openAt(page, station, appUrl, new Date(2026, 11, 14, 19, 0, 0));
-  await play(page, station);
-  await page.getByRole('button', { name: 'Sleep timer' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Stop the sound' });
+  const dialog = await timerDialogDuringLastShow(page, station, appUrl);
   await expect(dialog.getByRole('list').getByRole('button')).toHaveText([
     'In 15 minutes',
     'In 30 minutes',
@@ -92,4 +97,26 @@ test('offers minutes only during the day’s last show, and a cancelled timer st
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
   expect(await station.listenerCount()).toBe(1);
   expect(debugLog.matching('SleepTimer: stop')).toEqual([]);
+});
+
+test('a 15-minute timer has the player fade and stop the stream by itself', async ({
+  page,
+  appUrl,
+  station,
+  debugLog,
+}) => {
+  const dialog = await timerDialogDuringLastShow(page, station, appUrl);
+  await dialog.getByRole('button', { name: 'In 15 minutes' }).click();
+  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15:00' })).toBeVisible();
+
+  // To the start of the fade: the player steps the loudness down, then drops the stream.
+  await page.clock.fastForward('14:56');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('audio')?.volume ?? 1))
+    .toBeLessThan(1);
+  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled({ timeout: 15_000 });
+  await expect.poll(() => station.listenerCount()).toBe(0);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ })).toHaveCount(0);
+  expect(debugLog.matching(/stopAt|not implemented/)).toEqual([]);
+  expect(debugLog.pageErrors).toEqual([]);
 });

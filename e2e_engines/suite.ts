@@ -51,7 +51,7 @@ async function audioTime(page: EnginePage): Promise<number> {
 }
 
 /** The stream sounds: the element's position moves on by at least a second. */
-async function expectSound(page: EnginePage): Promise<void> {
+export async function expectSound(page: EnginePage): Promise<void> {
   const start = await audioTime(page);
   await waitUntil(
     'the stream to sound',

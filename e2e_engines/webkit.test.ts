@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { outageCases } from './outages';
 import { describeEngine, formatCases, sharedCases } from './suite';
 import { startWebKit, type WebKitEngine } from './webkit';
 
@@ -9,6 +10,7 @@ describe('webkit', () => {
   describeEngine(start, (context) => {
     sharedCases(context);
     formatCases(context);
+    outageCases(context);
 
     it("reports nothing of the app's in its own console while the player page starts", async () => {
       if (engine === null) throw new Error('the engine did not start');

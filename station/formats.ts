@@ -44,6 +44,11 @@ export const MOUNT_FORMATS: readonly MountFormat[] = [
 export const HLS_PREFIX = '/hls/';
 const HLS_PLAYLIST = 'live.m3u8';
 
+/** The live playlist's file in the HLS folder. */
+export function hlsPlaylistFile(dir: string): string {
+  return join(dir, HLS_PLAYLIST);
+}
+
 /** The addresses of the tone in each format. */
 export interface StreamUrls {
   readonly opus: string;
@@ -103,7 +108,7 @@ export function hlsOutput(dir: string): string[] {
     'epoch',
     '-hls_segment_filename',
     join(dir, 'segment-%d.ts'),
-    join(dir, HLS_PLAYLIST),
+    hlsPlaylistFile(dir),
   ];
 }
 

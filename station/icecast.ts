@@ -10,13 +10,14 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   writeFileSync,
   chmodSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hlsOutput, mountOutput, type MountFormat } from './formats';
+import { hlsOutput, hlsPlaylistFile, mountOutput, type MountFormat } from './formats';
 import { startProcess, stopProcess, unwatchTempDir, watchTempDir, type Started } from './processes';
 
 export interface IcecastOptions {
@@ -229,7 +230,12 @@ export class Icecast {
     const tone = this.options.toneHz ?? 440;
     const target = (mount: string): string =>
       `icecast://source:${encodeURIComponent(this.sourcePassword)}@${HOST}:${this.port}${mount}`;
-    if (this.options.hls) mkdirSync(this.hlsDir, { recursive: true });
+    const playlist = hlsPlaylistFile(this.hlsDir);
+    if (this.options.hls) {
+      mkdirSync(this.hlsDir, { recursive: true });
+      // The playlist a stopped source left is finished: a player must not take it for the new one.
+      rmSync(playlist, { force: true });
+    }
     const source = startProcess('ffmpeg', [
       '-hide_banner',
       '-loglevel',
@@ -256,6 +262,16 @@ export class Icecast {
       'the source to reach Icecast',
       source,
     );
+    if (this.options.hls) {
+      await this.waitFor(
+        () =>
+          Promise.resolve(
+            existsSync(playlist) && readFileSync(playlist, 'utf8').includes('#EXTINF'),
+          ),
+        'the first HLS segment',
+        source,
+      );
+    }
     await this.announceSong();
   }
 

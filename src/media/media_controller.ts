@@ -22,6 +22,13 @@ export interface MediaController {
   addMetadataItem(metadata: MediaMetadata): void;
   /** Sets the sound's loudness, a whole percent from 0 (silent) to 100 (full); every "play" starts at 100. */
   setVolume(percent: number): void;
+  /**
+   * Has the player stop the sound at `at` by itself, its loudness going down over the `fadeMs`
+   * before; null cancels the stop ahead (and gives back full sound if the fade had begun). A
+   * new "play" cancels it too. The player keeps the time where the app's own timers may be held
+   * back (a phone that suspends a locked page).
+   */
+  stopAt(at: Date | null, fadeMs?: number): void;
 }
 
 /** The channel between the app and the native player. */

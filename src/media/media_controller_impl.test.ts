@@ -231,6 +231,30 @@ describe('MediaControllerImpl, commands to the native player', () => {
     ]);
   });
 
+  it('sends "stopAt" with the time and the fade as JSON text, or nothing to cancel, and the player takes both', async () => {
+    const log = captureLog();
+    const player = installFakeNativePlayer();
+    const controller = new MediaControllerImpl();
+    controller.stopAt(new Date(Date.UTC(2026, 11, 14, 10, 15)), 5_000);
+    controller.stopAt(null);
+    await settleChannel();
+    expect(player.calls).toEqual([
+      { method: 'stopAt', argument: '{"at":1797243300000,"fadeMs":5000}' },
+      { method: 'stopAt', argument: null },
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  it('logs the line of a command the player refuses, and goes on', async () => {
+    const log = captureLog();
+    installFakeNativePlayer();
+    const controller = new MediaControllerImpl();
+    controller.play('');
+    controller.stop();
+    await settleChannel();
+    expect(log).toEqual([expect.stringContaining('play needs the address of the stream')]);
+  });
+
   it('logs one line per command that finds no native player, and goes on', async () => {
     const log = captureLog();
     const player = installFakeNativePlayer();

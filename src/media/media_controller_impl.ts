@@ -69,6 +69,12 @@ export class MediaControllerImpl implements MediaController {
     this.send('setVolume', Math.round(Math.min(100, Math.max(0, percent))));
   }
 
+  stopAt(at: Date | null, fadeMs = 0): void {
+    // On the channel: the JSON text of the time in milliseconds since 1970 and the fade, or nothing.
+    if (at === null) this.send('stopAt');
+    else this.send('stopAt', JSON.stringify({ at: at.getTime(), fadeMs: Math.round(fadeMs) }));
+  }
+
   /** Handles one report of the native player; a failure becomes the channel's error reply. */
   _handleMethod(call: MethodCall): Promise<void> {
     try {

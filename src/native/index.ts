@@ -33,6 +33,7 @@ export function startWebNativeSide(): void {
     setTimeout: (action: () => void, ms: number) => window.setTimeout(action, ms),
     clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
     now: () => performance.now(),
+    epochNow: () => Date.now(),
   };
   const log = (line: string) => console.log(line);
   // A station whose stream server publishes no song titles turns them off for its build.
@@ -77,7 +78,20 @@ export function startWebNativeSide(): void {
       })),
     ],
     log,
-    source: webStreamSource(audio, log, undefined, (samples) => nowPlaying.addId3(samples)),
+    // Icecast notices a closed listener a moment late: 250 ms kept a burst of 30 presses at
+    // one listener (bench/outages.ts); twice that for a slower phone or a busier server.
+    teardownMs: 500,
+    source: webStreamSource(
+      audio,
+      log,
+      async (url, signal) => {
+        const response = await fetch(url, { signal, cache: 'no-store' });
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        return response.text();
+      },
+      undefined,
+      (samples) => nowPlaying.addId3(samples),
+    ),
     nowPlaying: songTitles ? nowPlaying : undefined,
   });
 }

@@ -1,7 +1,9 @@
 /**
  * A native media player on "media.controller.callback" for tests: it records what the app
- * sends, answers "updatePlaybackState" with a code that a test sets (or an error), and calls the
- * app over the channel as the real player does.
+ * sends, refuses with an error reply what the web player refuses (an unknown method, a "play"
+ * without an address, a volume out of range, a stop time it cannot read), answers
+ * "updatePlaybackState" with a code that a test sets (or an error), and calls the app over the
+ * channel as the real player does.
  */
 import {
   NativeMethodChannel,
@@ -10,6 +12,7 @@ import {
   type CodecValue,
 } from '../platform/method_channel';
 import { vi } from 'vitest';
+import { refusal } from '../native/web_media_player/player_calls';
 import { registerFakeReset } from './fakes';
 
 export interface SentCall {
@@ -29,6 +32,8 @@ export class FakeNativePlayer {
   constructor() {
     this.channel.setMethodCallHandler((call) => {
       this.calls.push({ method: call.method, argument: call.arguments });
+      const refused = refusal(call.method, call.arguments);
+      if (refused) throw refused;
       if (call.method !== 'updatePlaybackState') return null;
       if (this.stateReply instanceof Error) throw this.stateReply;
       return this.stateReply;

@@ -9,10 +9,17 @@ import type { Id3Sample } from './song_report';
 import type { AudioLike } from './web_media_player';
 
 export interface StreamSource {
-  /** Points the element at `url` for a new connection, dropping whatever it had. */
-  attach(url: string): void;
+  /**
+   * Points the element at `url` for a new connection, dropping whatever it had. `failed` hears,
+   * once at most, that the source found the stream unplayable before the element could say so
+   * (a finished or stale HLS playlist, a fatal hls.js error); a later attach or a detach silences
+   * it.
+   */
+  attach(url: string, failed: (reason: string) => void): void;
   /** Lets go of the stream: nothing more is fetched, the element has no source. */
   detach(): void;
+  /** The sequence number of the HLS segment playing now, where the source knows it. */
+  segment(): number | undefined;
 }
 
 /** The parts of a media element this module uses besides the player's own. */
@@ -27,20 +34,22 @@ export interface HlsClass {
     readonly MEDIA_ATTACHED: string;
     readonly ERROR: string;
     readonly FRAG_PARSING_METADATA: string;
+    readonly FRAG_CHANGED: string;
   };
   new (config: Partial<Hls['config']>): HlsPlayer;
+}
+
+export interface HlsEventData {
+  readonly fatal?: boolean;
+  readonly details?: string;
+  readonly frag?: { readonly sn?: unknown };
+  readonly samples?: readonly Id3Sample[];
 }
 
 export interface HlsPlayer {
   attachMedia(media: never): void;
   loadSource(url: string): void;
-  on(
-    event: string,
-    listener: (
-      event: string,
-      data: { fatal?: boolean; details?: string; samples?: readonly Id3Sample[] },
-    ) => void,
-  ): void;
+  on(event: string, listener: (event: string, data: HlsEventData) => void): void;
   destroy(): void;
 }
 
@@ -55,8 +64,8 @@ export function isHlsAddress(url: string): boolean {
   }
 }
 
-/** The element plays the address itself. */
-export function directSource(audio: AudioLike): StreamSource {
+/** The element plays the address itself; its own events tell every failure. */
+export function directSource(audio: AudioLike): StreamSource & { attach(url: string): void } {
   return {
     attach(url) {
       audio.src = url;
@@ -66,8 +75,41 @@ export function directSource(audio: AudioLike): StreamSource {
       audio.removeAttribute('src');
       audio.load();
     },
+    segment: () => undefined,
   };
 }
+
+/** What a look at a live playlist says before anything of it is played. */
+export type PlaylistVerdict = 'live' | 'finished' | 'stale';
+
+/** What a media playlist says of itself: whether it has ended, and its newest segment's number. */
+function readPlaylist(text: string): { finished: boolean; newest: number | undefined } {
+  const lines = text.split(/\r?\n/).map((line) => line.trim());
+  const tag = '#EXT-X-MEDIA-SEQUENCE:';
+  const sequence = lines.find((line) => line.startsWith(tag));
+  const first = sequence === undefined ? 0 : Number(sequence.slice(tag.length));
+  const segments = lines.filter((line) => line.startsWith('#EXTINF:')).length;
+  return {
+    finished: lines.includes('#EXT-X-ENDLIST'),
+    newest: segments > 0 && Number.isSafeInteger(first) ? first + segments - 1 : undefined,
+  };
+}
+
+/**
+ * Judges a media playlist before anything of it plays: finished once it carries its end tag
+ * (the station's encoder writes it when the source stops, and its segments are old sound);
+ * stale when its newest segment is no newer than `newestHeard`. A playlist of other playlists,
+ * or one without numbers, is left to the player.
+ */
+export function judgePlaylist(text: string, newestHeard: number | undefined): PlaylistVerdict {
+  const { finished, newest } = readPlaylist(text);
+  if (finished) return 'finished';
+  if (newestHeard === undefined || newest === undefined) return 'live';
+  return newest > newestHeard ? 'live' : 'stale';
+}
+
+/** Fetches a playlist's text; rejects on a failed request or when `signal` aborts. */
+export type PlaylistFetch = (url: string, signal: AbortSignal) => Promise<string>;
 
 async function loadHlsJs(): Promise<HlsClass> {
   // The light build: no subtitles, alternative audio or DRM, none of which a radio stream has.
@@ -78,52 +120,77 @@ async function loadHlsJs(): Promise<HlsClass> {
 /**
  * The element for every address it can play, and hls.js for an HLS address it cannot. An
  * engine without Media Source Extensions, or a failed load of hls.js, leaves the address to the
- * element, which then fails as it fails for any stream it cannot play.
+ * element, which then fails as it fails for any stream it cannot play. An HLS playlist is read
+ * first, whoever plays it: a finished or stale one is a failed attempt, never old sound again.
  */
 export function webStreamSource(
   audio: MediaElementLike,
   log: (line: string) => void,
+  fetchPlaylist: PlaylistFetch,
   loadHls: () => Promise<HlsClass> = loadHlsJs,
   /** Where the ID3 frames of the segments go: an HLS stream names its songs in them. */
   onId3: (samples: readonly Id3Sample[]) => void = () => undefined,
 ): StreamSource {
   const direct = directSource(audio);
   let hls: HlsPlayer | undefined;
-  // Each attach and detach starts a new generation; a late hls.js load of an older one is dropped.
+  let reading: AbortController | undefined;
+  // Each attach and detach starts a new generation; late work of an older one is dropped.
   let generation = 0;
+  // The newest segment heard (hls.js) or listed (the engine's own HLS), across connections.
+  let newestHeard: number | undefined;
+  let playing: number | undefined;
 
   const release = (): void => {
     generation += 1;
+    reading?.abort();
+    reading = undefined;
     hls?.destroy();
     hls = undefined;
+    playing = undefined;
   };
 
-  const viaHlsJs = (url: string, mine: number, Player: HlsClass): void => {
+  const message = (error: unknown): string =>
+    error instanceof Error ? error.message : String(error);
+
+  // The player's play() came before there was a source, and the source set since aborted it;
+  // this play is that one, for the stream that is now there.
+  const playNow = (): void => {
+    audio.play().catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'AbortError') return;
+      log(`WebMediaPlayer: play() failed: ${message(error)}`);
+    });
+  };
+
+  const attachLate = (url: string): void => {
+    direct.attach(url);
+    playNow();
+  };
+
+  const viaHlsJs = (url: string, mine: number, Player: HlsClass, failed: Failed): void => {
     if (mine !== generation) return;
     if (!Player.isSupported()) {
       log('WebMediaPlayer: no Media Source Extensions for HLS; the element gets the address');
-      direct.attach(url);
+      attachLate(url);
       return;
     }
     const player = new Player({ enableWorker: false, lowLatencyMode: false, backBufferLength: 30 });
     hls = player;
     player.on(Player.Events.MEDIA_ATTACHED, () => {
-      // The player's play() came before there was a source, and the source hls.js set aborted
-      // it; this play is that one, for the stream that is now there.
-      if (mine !== generation) return;
-      audio.play().catch((error: unknown) => {
-        if (error instanceof Error && error.name === 'AbortError') return;
-        log(
-          `WebMediaPlayer: play() failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
+      if (mine === generation) playNow();
+    });
+    player.on(Player.Events.FRAG_CHANGED, (_, data) => {
+      const sn = data.frag?.sn;
+      if (mine !== generation || typeof sn !== 'number') return;
+      playing = sn;
+      newestHeard = Math.max(newestHeard ?? sn, sn);
     });
     player.on(Player.Events.ERROR, (_, data) => {
-      // hls.js retries what it can by itself; after a fatal error the sound stops moving, and
-      // the player's wait for sound takes it from there.
+      // hls.js retries what it can by itself; a fatal error ends this attempt.
       if (data.fatal !== true || mine !== generation) return;
-      log(`WebMediaPlayer: HLS stream failed (${data.details ?? 'unknown'})`);
+      const reason = `HLS stream failed (${data.details ?? 'unknown'})`;
+      log(`WebMediaPlayer: ${reason}`);
       release();
+      failed(reason);
     });
     player.on(Player.Events.FRAG_PARSING_METADATA, (_, data) => {
       if (mine === generation && data.samples) onId3(data.samples);
@@ -132,23 +199,50 @@ export function webStreamSource(
     player.loadSource(url);
   };
 
+  const play = (url: string, mine: number, failed: Failed): void => {
+    if (audio.canPlayType(HLS_TYPE) !== '') {
+      attachLate(url);
+      return;
+    }
+    loadHls().then(
+      (Player) => viaHlsJs(url, mine, Player, failed),
+      (error: unknown) => {
+        if (mine !== generation) return;
+        log(`WebMediaPlayer: hls.js did not load: ${message(error)}`);
+        attachLate(url);
+      },
+    );
+  };
+
   return {
-    attach(url) {
+    attach(url, failed) {
       release();
-      if (!isHlsAddress(url) || audio.canPlayType(HLS_TYPE) !== '') {
+      if (!isHlsAddress(url)) {
         direct.attach(url);
         return;
       }
       const mine = generation;
       direct.detach();
-      loadHls().then(
-        (Player) => viaHlsJs(url, mine, Player),
+      const controller = new AbortController();
+      reading = controller;
+      fetchPlaylist(url, controller.signal).then(
+        (text) => {
+          if (mine !== generation) return;
+          reading = undefined;
+          const verdict = judgePlaylist(text, newestHeard);
+          if (verdict !== 'live') {
+            failed(`the HLS playlist is ${verdict}`);
+            return;
+          }
+          // The engine's own HLS says nothing of its segments: what the playlist lists now is
+          // the best guess of what it will have played.
+          if (audio.canPlayType(HLS_TYPE) !== '') newestHeard = readPlaylist(text).newest;
+          play(url, mine, failed);
+        },
         (error: unknown) => {
           if (mine !== generation) return;
-          log(
-            `WebMediaPlayer: hls.js did not load: ${error instanceof Error ? error.message : String(error)}`,
-          );
-          direct.attach(url);
+          reading = undefined;
+          failed(`the HLS playlist could not be read (${message(error)})`);
         },
       );
     },
@@ -156,5 +250,8 @@ export function webStreamSource(
       release();
       direct.detach();
     },
+    segment: () => playing,
   };
 }
+
+type Failed = (reason: string) => void;

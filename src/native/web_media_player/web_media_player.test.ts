@@ -9,19 +9,23 @@ import { FakeAudioElement, FakeMediaSession, fakeMetadata } from '../../test/fak
 import { settleChannel } from '../../test/fake_native_player';
 import { disposeAfterTest } from '../../test/fakes';
 import { NowPlaying } from './now_playing';
+import { seededRandom } from '../../test/seeded_random';
+import { directSource, type StreamSource } from './stream_source';
 import { WebMediaPlayer, type WebMediaPlayerOptions } from './web_media_player';
 
 const url = 'http://127.0.0.1:8000/live.opus';
 
 /** The player with a fake element, and the app's end of the channel recording every report. */
-function setUp(extra: Partial<WebMediaPlayerOptions> = {}) {
+function setUpPlayer(
+  options: Partial<WebMediaPlayerOptions> = {},
+  audio: FakeAudioElement = new FakeAudioElement(),
+) {
   const app = new MethodChannel('media.controller.callback');
   const reports: unknown[] = [];
   app.setMethodCallHandler((call) => {
     reports.push(JSON.parse(call.arguments as string));
     return null;
   });
-  const audio = new FakeAudioElement();
   const network = new EventTarget();
   const session = new FakeMediaSession();
   const lines: string[] = [];
@@ -34,7 +38,10 @@ function setUp(extra: Partial<WebMediaPlayerOptions> = {}) {
         setTimeout: (action, ms) => setTimeout(action, ms),
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         now: () => Date.now(),
+        epochNow: () => Date.now(),
       },
+      // The plain waits; a test of the jitter brings its own.
+      random: () => 0.5,
       mediaSession: session,
       createMetadata: fakeMetadata,
       stationName: 'Zelo',
@@ -46,7 +53,7 @@ function setUp(extra: Partial<WebMediaPlayerOptions> = {}) {
         },
       ],
       log: (line) => lines.push(line),
-      ...extra,
+      ...options,
     }),
   );
   /** The state codes reported so far. */
@@ -57,6 +64,8 @@ function setUp(extra: Partial<WebMediaPlayerOptions> = {}) {
   const send = (method: string, argument?: unknown) => app.invokeMethod(method, argument);
   return { app, audio, network, session, player, reports, codes, send, lines };
 }
+
+const setUp = setUpPlayer;
 
 /** Lets a step of the player's work happen: fake time moves by `ms`, then calls cross the channel. */
 async function after(ms = 0): Promise<void> {
@@ -235,12 +244,13 @@ describe('WebMediaPlayer, a stream that drops', () => {
       await after(1);
       expect(audio.sources).toEqual([url, url]);
       audio.startPlaying();
+      audio.advance();
       await after();
       expect(codes()).toEqual([8, 3, 6, 3]);
     },
   );
 
-  it('tries at 1, 3, 7, 15, 31 s and then every 30 s, one wait per attempt, and reports an error after about two minutes', async () => {
+  it('tries at 1, 3, 6 s and then every 5 s, one wait per attempt, and reports an error after 130 s', async () => {
     const { audio, codes, lines } = await playing();
     const start = Date.now();
     const attemptsAt: number[] = [];
@@ -254,7 +264,7 @@ describe('WebMediaPlayer, a stream that drops', () => {
         audio.failSource();
       }
     }
-    expect(attemptsAt).toEqual([1, 3, 7, 15, 31, 61, 91, 120]);
+    expect(attemptsAt).toEqual([1, 3, ...Array.from({ length: 25 }, (_, i) => 6 + i * 5), 130]);
     expect(codes()).toEqual([8, 3, 6, 7]);
     expect(audio.src).toBe('');
     expect(lines).toContain('WebMediaPlayer: the stream did not come back');
@@ -268,6 +278,7 @@ describe('WebMediaPlayer, a stream that drops', () => {
     audio.failSource();
     await after(2_000);
     audio.startPlaying();
+    audio.advance();
     audio.failSource();
     const attempts = audio.sources.length;
     await after(1_000);
@@ -486,6 +497,328 @@ describe('WebMediaPlayer, the song now playing', () => {
     audio.failSource();
     await after(120_000);
     expect(asked).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** The element's own source with what an HLS source adds: the segment playing, and a verdict. */
+function hlsLikeSource(audio: FakeAudioElement) {
+  const direct = directSource(audio);
+  const state = {
+    segment: undefined as number | undefined,
+    /** What each attach finds: a playlist to play, or a finished one that fails the attempt. */
+    finished: false,
+  };
+  const source: StreamSource = {
+    attach(address, failed) {
+      state.segment = undefined;
+      if (state.finished) failed('the HLS playlist is finished');
+      else direct.attach(address);
+    },
+    detach: () => direct.detach(),
+    segment: () => state.segment,
+  };
+  return { source, state };
+}
+
+async function playingFor(context: ReturnType<typeof setUpPlayer>): Promise<void> {
+  await context.send('play', url);
+  context.audio.startPlaying();
+  context.audio.advance();
+  await after();
+}
+
+describe('WebMediaPlayer, what counts as the stream back', () => {
+  it('a "playing" with no sound behind it is no return: the try fails on the wait for sound', async () => {
+    const context = setUp();
+    const { audio, codes } = context;
+    await playingFor(context);
+    audio.failSource();
+    await after(1_000);
+    expect(audio.sources).toHaveLength(2);
+    audio.startPlaying();
+    await after(9_999);
+    expect(codes()).toEqual([8, 3, 6]);
+    // The wait for sound ends the try: nothing of it plays or loads until the next, 2 s later.
+    await after(1);
+    expect(audio.src).toBe('');
+    await after(2_000);
+    expect(audio.sources).toHaveLength(3);
+    audio.startPlaying();
+    audio.advance();
+    await after();
+    expect(codes()).toEqual([8, 3, 6, 3]);
+  });
+
+  it('HLS: old segments are no return, a newer one is', async () => {
+    const audio = new FakeAudioElement();
+    const { source, state } = hlsLikeSource(audio);
+    const context = setUp({ source }, audio);
+    await playingFor(context);
+    state.segment = 100;
+    audio.end();
+    await after(1_000);
+    // The playlist again from its start: sound, but what was heard before the loss.
+    audio.startPlaying();
+    for (const segment of [96, 98, 100]) {
+      state.segment = segment;
+      audio.advance(2);
+    }
+    await after();
+    expect(context.codes()).toEqual([8, 3, 6]);
+    audio.end();
+    await after(2_000);
+    audio.startPlaying();
+    state.segment = 101;
+    audio.advance();
+    await after();
+    expect(context.codes()).toEqual([8, 3, 6, 3]);
+  });
+
+  it('HLS: a finished playlist fails each try at once, and after 130 s the player gives up', async () => {
+    const audio = new FakeAudioElement();
+    const { source, state } = hlsLikeSource(audio);
+    const context = setUp({ source }, audio);
+    await playingFor(context);
+    state.finished = true;
+    audio.end();
+    await after(129_999);
+    expect(context.codes()).toEqual([8, 3, 6]);
+    await after(1);
+    expect(context.codes()).toEqual([8, 3, 6, 7]);
+    expect(context.lines).toContain('WebMediaPlayer: the HLS playlist is finished');
+    expect(context.lines).toContain('WebMediaPlayer: the stream did not come back');
+    // Never once did the element get the finished playlist.
+    expect(audio.sources).toEqual([url]);
+  });
+
+  it('a failure the source reports late, for a connection already replaced, is not counted', async () => {
+    const audio = new FakeAudioElement();
+    const direct = directSource(audio);
+    const failures: Array<(reason: string) => void> = [];
+    const source: StreamSource = {
+      attach(address, failed) {
+        failures.push(failed);
+        direct.attach(address);
+      },
+      detach: () => direct.detach(),
+      segment: () => undefined,
+    };
+    const context = setUp({ source }, audio);
+    await playingFor(context);
+    await playingFor(context);
+    failures[0]?.('HLS stream failed (fragLoadError)');
+    await after(1_000);
+    expect(context.codes()).toEqual([8, 3, 8, 3]);
+    expect(audio.sources).toEqual([url, url]);
+  });
+
+  it('HLS: a finished playlist on the first press is the error at once', async () => {
+    const audio = new FakeAudioElement();
+    const { source, state } = hlsLikeSource(audio);
+    const context = setUp({ source }, audio);
+    state.finished = true;
+    await context.send('play', url);
+    await after();
+    expect(context.codes()).toEqual([8, 7]);
+  });
+
+  it('a stop during the wait between tries ends the reconnection', async () => {
+    const context = setUp();
+    await playingFor(context);
+    context.audio.failSource();
+    await after(500);
+    await context.send('stop');
+    await after(200_000);
+    expect(context.audio.sources).toEqual([url]);
+    expect(context.codes()).toEqual([8, 3, 6, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a position that stops moving is a lost stream, however many "timeupdate" events say it', async () => {
+    const context = setUp();
+    await playingFor(context);
+    for (let i = 0; i < 20; i++) {
+      await after(500);
+      context.audio.fire('timeupdate');
+    }
+    expect(context.codes()).toEqual([8, 3, 6]);
+  });
+
+  it('tries with the jitter it draws: every wait within a fifth of its plan', async () => {
+    const context = setUp({ random: seededRandom(7) });
+    await playingFor(context);
+    const start = Date.now();
+    const triesAt: number[] = [];
+    context.audio.failSource();
+    for (let ms = 0; ms < 30_000; ms += 50) {
+      const before = context.audio.sources.length;
+      await after(50);
+      if (context.audio.sources.length > before) {
+        triesAt.push(Date.now() - start);
+        context.audio.failSource();
+      }
+    }
+    const waits = triesAt.map((time, i) => time - (triesAt[i - 1] ?? 0));
+    expect(waits.length).toBeGreaterThanOrEqual(6);
+    for (const [i, wait] of waits.entries()) {
+      const plan = [1_000, 2_000, 3_000][i] ?? 5_000;
+      expect(Math.abs(wait - plan)).toBeLessThanOrEqual(plan * 0.2 + 50);
+    }
+    expect(waits).not.toEqual([1_000, 2_000, 3_000, 5_000, 5_000, 5_000].slice(0, waits.length));
+  });
+});
+
+describe('WebMediaPlayer, one stream at a time', () => {
+  it('a connection opens only once the one dropped before it had its time to close', async () => {
+    const context = setUp({ teardownMs: 1_000 });
+    await playingFor(context);
+    await context.send('stop');
+    await context.send('play', url);
+    await after(999);
+    expect(context.audio.sources).toEqual([url]);
+    await after(1);
+    expect(context.audio.sources).toEqual([url, url]);
+  });
+
+  it.each([
+    ['play', [8, 3, 1, 8], 2],
+    ['stop', [8, 3, 1], 1],
+  ] as const)(
+    'a burst of presses opens no connection in between, and its last press (%s) wins',
+    async (last, codes, connections) => {
+      const context = setUp({ teardownMs: 1_000 });
+      await playingFor(context);
+      for (let i = 0; i < 15; i++) {
+        await context.send('stop');
+        await after(50);
+        await context.send('play', url);
+        await after(50);
+      }
+      if (last === 'stop') await context.send('stop');
+      await after(1_000);
+      expect(context.audio.sources).toHaveLength(connections);
+      expect([...new Set(context.codes())]).toEqual([...new Set(codes)]);
+      expect(context.codes().at(-1)).toBe(codes.at(-1));
+    },
+  );
+});
+
+describe('WebMediaPlayer, the stop time', () => {
+  const stopAt = (at: number, fadeMs = 5_000) => JSON.stringify({ at, fadeMs });
+  // The sound of these tests does not move; the wait for sound is not what they are about.
+  const setUp = () => setUpPlayer({ stallTimeoutMs: 3_600_000 * 24 });
+
+  it('fades the sound over the fade length and stops at the time, dropping the stream', async () => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 60_000));
+    await after(55_000);
+    expect(context.audio.volume).toBe(1);
+    const volumes: number[] = [];
+    for (let i = 0; i < 24; i++) {
+      await after(200);
+      volumes.push(context.audio.volume);
+    }
+    expect(volumes).toEqual([...volumes].sort((a, b) => b - a));
+    expect(volumes[0]).toBeLessThan(1);
+    expect(volumes.at(-1)).toBeLessThanOrEqual(0.1);
+    expect(context.codes()).toEqual([8, 3]);
+    await after(200);
+    expect(context.codes()).toEqual([8, 3, 1]);
+    expect(context.audio.src).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['"stopAt" with none', (send: (m: string, a?: unknown) => Promise<unknown>) => send('stopAt')],
+    ['a new "play"', (send: (m: string, a?: unknown) => Promise<unknown>) => send('play', url)],
+  ])('%s cancels the stop ahead and gives back full sound in the fade', async (_name, cancel) => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 10_000));
+    await after(8_000);
+    expect(context.audio.volume).toBeLessThan(1);
+    await cancel(context.send);
+    expect(context.audio.volume).toBe(1);
+    await after(3_600_000);
+    expect(context.codes()).not.toContain(1);
+  });
+
+  it('a time already past stops at once; a new time replaces the one before', async () => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 10_000));
+    await context.send('stopAt', stopAt(Date.now() + 60_000));
+    await after(30_000);
+    expect(context.codes()).toEqual([8, 3]);
+    await context.send('stopAt', stopAt(Date.now() - 1));
+    await after();
+    expect(context.codes()).toEqual([8, 3, 1]);
+  });
+
+  it('an error ends the stop ahead: nothing more is reported at its time', async () => {
+    const context = setUpPlayer();
+    await context.send('play', url);
+    await context.send('stopAt', stopAt(Date.now() + 30_000));
+    context.audio.failSource();
+    await after(60_000);
+    expect(context.codes()).toEqual([8, 7]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops a stream that is reconnecting at its time', async () => {
+    const context = setUpPlayer();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 3_500, 0));
+    context.audio.failSource();
+    await after(3_500);
+    expect(context.codes()).toEqual([8, 3, 6, 1]);
+    await after(200_000);
+    expect(context.audio.sources).toHaveLength(2);
+  });
+
+  it.each([
+    [42],
+    ['soon'],
+    [JSON.stringify({ at: 'noon', fadeMs: 0 })],
+    [JSON.stringify({ at: 1.5, fadeMs: 0 })],
+    [JSON.stringify({ at: 1, fadeMs: -1 })],
+    [JSON.stringify({ at: 1, fadeMs: 60_001 })],
+    [JSON.stringify({ at: 1 })],
+    ['null'],
+  ])('refuses %j with an error reply and keeps the stop ahead', async (argument) => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 1_000, 0));
+    const failure = await context.send('stopAt', argument).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect((failure as PlatformException).message).toContain('stopAt needs');
+    await after(1_000);
+    expect(context.codes()).toEqual([8, 3, 1]);
+  });
+});
+
+describe('WebMediaPlayer, dispose', () => {
+  it.each([
+    ['while it waits to try again', (audio: FakeAudioElement) => audio.failSource()],
+    ['while it plays', () => undefined],
+  ])('%s leaves no timer and hears nothing more', async (_name, moment) => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', JSON.stringify({ at: Date.now() + 60_000, fadeMs: 5_000 }));
+    moment(context.audio);
+    await after(100);
+    const reports = context.reports.length;
+    context.player.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    for (const type of ['ended', 'error', 'waiting', 'stalled', 'playing', 'pause']) {
+      context.audio.fire(type);
+    }
+    context.network.dispatchEvent(new Event('online'));
+    await after(200_000);
+    expect(context.audio.sources).toHaveLength(1);
+    expect(context.reports).toHaveLength(reports);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The web platform's media player: the native end of "media.controller.callback". Like a player
  * on a phone it knows nothing of the app, only the channel's contract: the methods "play",
- * "stop", "setMetadata" and "updatePlaybackState", reports as JSON texts, and Android's
- * playback-state codes.
+ * "stop", "stopAt", "setMetadata", "setVolume" and "updatePlaybackState", reports as JSON texts,
+ * and Android's playback-state codes.
  */
 import { Lifetime } from '../../common/utils/lifetime';
+import { readMetadata, readStopTime, refusal, type StopTime } from './player_calls';
+import { isNewSound, recoveryBudgetMs, retryWaitMs, type Heard } from './reconnect_policy';
 import { directSource, type StreamSource } from './stream_source';
 import { lockScreenMetadata, metadataReport, type ShowInfo, type SongWatcher } from './song_report';
 
@@ -70,7 +72,10 @@ interface PlayerChannel {
 interface TimerHost {
   setTimeout(action: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** A clock that only moves forward, for the waits of a reconnection. */
   now(): number;
+  /** The wall clock in milliseconds since 1970, which "stopAt" gives its time on. */
+  epochNow(): number;
 }
 
 export interface WebMediaPlayerOptions {
@@ -86,21 +91,29 @@ export interface WebMediaPlayerOptions {
   readonly log?: (line: string) => void;
   /** How the element gets an address; by default it plays the address itself. */
   readonly source?: StreamSource;
-  /** First wait before a reconnection; doubles after each failed one. */
-  readonly firstRetryMs?: number;
-  readonly maxRetryMs?: number;
+  /** Draws the jitter of the waits between reconnections, in [0, 1); Math.random by default. */
+  readonly random?: () => number;
   /** How long a lost stream is tried again before the player reports an error. */
   readonly recoveryBudgetMs?: number;
   /** How long the player waits for sound before it counts a connection as lost. */
   readonly stallTimeoutMs?: number;
   /** The song now playing, asked for while the stream plays. */
   readonly nowPlaying?: SongWatcher;
+  /**
+   * How long a dropped connection is given to close before the next one opens, so that presses
+   * in a burst never hold two streams at the server.
+   */
+  readonly teardownMs?: number;
 }
+
+/** How often the volume steps down during the fade before a stop. */
+const fadeStepMs = 200;
 
 /**
  * idle: nothing loaded (none, stopped or error). connecting: a "play" on its way to first sound;
  * a failure here is an error, as the listener is looking at the button. playing: sound, or a
- * short wait for data. recovering: a stream that played was lost and is being tried again.
+ * short wait for data. recovering: a stream that played was lost and is being tried again until
+ * new sound plays.
  */
 type Mode = 'idle' | 'connecting' | 'playing' | 'recovering';
 
@@ -113,14 +126,23 @@ export class WebMediaPlayer {
   private failedAttempt = 0;
   /** Where the sound was at the last sign of progress. */
   private lastPosition = 0;
+  /** Where the present attempt of a recovery started: it has recovered once sound is past it. */
+  private recoveryFrom: Heard = { position: 0, segment: undefined };
   private lossStartedAt: number | undefined;
-  private nextRetryMs: number;
+  /** Tries since the loss. */
+  private retries = 0;
   private retryTimer: unknown;
   private stallTimer: unknown;
-  private readonly firstRetryMs: number;
-  private readonly maxRetryMs: number;
+  /** A connection waiting for the one before it to close. */
+  private connectTimer: unknown;
+  /** When the player last let go of a connection. */
+  private droppedAt: number | undefined;
+  private stopTime: StopTime | undefined;
+  private stopTimer: unknown;
   private readonly recoveryBudgetMs: number;
   private readonly stallTimeoutMs: number;
+  private readonly teardownMs: number;
+  private readonly random: () => number;
   private readonly lifetime = new Lifetime();
   private readonly source: StreamSource;
   /** The show the app last gave with "setMetadata", and the song the stream names. */
@@ -128,15 +150,17 @@ export class WebMediaPlayer {
   private song: string | null = null;
 
   constructor(private readonly options: WebMediaPlayerOptions) {
-    this.firstRetryMs = options.firstRetryMs ?? 1_000;
-    this.maxRetryMs = options.maxRetryMs ?? 30_000;
-    this.recoveryBudgetMs = options.recoveryBudgetMs ?? 120_000;
+    this.recoveryBudgetMs = options.recoveryBudgetMs ?? recoveryBudgetMs;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
-    this.nextRetryMs = this.firstRetryMs;
+    this.teardownMs = options.teardownMs ?? 0;
+    this.random = options.random ?? Math.random;
     this.source = options.source ?? directSource(options.audio);
     // Ended in this order: the timers, the element's and the browser's events, the channel,
     // and the Media Session's actions.
-    this.lifetime.add(() => this.clearTimers());
+    this.lifetime.add(() => {
+      this.clearTimers();
+      this.clearStopTime();
+    });
 
     const audio = options.audio;
     this.listen(audio, 'playing', () => this.onPlaying());
@@ -184,51 +208,45 @@ export class WebMediaPlayer {
   }
 
   private handle(method: string, argument: unknown): Promise<number | null> {
+    const refused = refusal(method, argument);
+    if (refused) return Promise.reject(refused);
     switch (method) {
       case 'play':
-        if (typeof argument !== 'string' || argument === '') {
-          return Promise.reject(new Error('play needs the address of the stream'));
-        }
-        this.play(argument);
-        return Promise.resolve(null);
+        this.play(argument as string);
+        break;
       case 'stop':
         this.stop();
-        return Promise.resolve(null);
+        break;
+      case 'stopAt':
+        this.stopAt(readStopTime(argument));
+        break;
       case 'setMetadata':
-        if (typeof argument !== 'string')
-          return Promise.reject(new Error('setMetadata needs a JSON text'));
-        try {
-          this.setMetadata(argument);
-        } catch (error) {
-          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-        }
-        return Promise.resolve(null);
+        this.setMetadata(argument as string);
+        break;
       case 'setVolume':
-        if (
-          typeof argument !== 'number' ||
-          !Number.isInteger(argument) ||
-          argument < 0 ||
-          argument > 100
-        ) {
-          return Promise.reject(new Error('setVolume needs a whole percent from 0 to 100'));
-        }
-        this.options.audio.volume = argument / 100;
-        return Promise.resolve(null);
+        this.options.audio.volume = (argument as number) / 100;
+        break;
       case 'updatePlaybackState':
         return Promise.resolve(this.code);
-      default:
-        return Promise.reject(new Error(`method not implemented: ${method}`));
     }
+    return Promise.resolve(null);
   }
 
   /** Starts the stream from its live point, on a new connection, whatever plays now. */
   play(url: string): void {
     this.url = url;
-    // A fade-out before a stop leaves the element quiet: every new listening starts at full sound.
+    // A new listening has no stop ahead, and starts at full sound whatever a fade left.
+    this.clearStopTime();
     this.options.audio.volume = 1;
     this.clearTimers();
+    // The connection that plays or is on its way closes before the new one opens (idle first:
+    // the pause of a drop is ours, not the system's).
+    if (this.mode !== 'idle') {
+      this.mode = 'idle';
+      this.dropSource();
+    }
     this.lossStartedAt = undefined;
-    this.nextRetryMs = this.firstRetryMs;
+    this.retries = 0;
     this.mode = 'connecting';
     this.report(NativeState.connecting);
     this.connect();
@@ -240,18 +258,54 @@ export class WebMediaPlayer {
     this.clearTimers();
     this.mode = 'idle';
     this.dropSource();
+    // After the pause: the end of a fade must not sound loud for a moment.
+    this.clearStopTime();
     this.report(NativeState.stopped);
     this.options.nowPlaying?.stop();
   }
 
+  /**
+   * Stops the sound at `time.at`, its loudness going down to nothing over the `time.fadeMs`
+   * before it; none cancels a stop ahead and gives back full sound if a fade had begun.
+   */
+  private stopAt(time: StopTime | null): void {
+    this.clearStopTime();
+    if (time === null) return;
+    this.stopTime = time;
+    this.stepStopTime();
+  }
+
+  private stepStopTime(): void {
+    const time = this.stopTime;
+    if (time === undefined) return;
+    const left = time.at - this.options.timers.epochNow();
+    if (left <= 0) {
+      this.stop();
+      return;
+    }
+    const audio = this.options.audio;
+    if (left < time.fadeMs) audio.volume = Math.ceil((100 * left) / time.fadeMs) / 100;
+    const untilFade = left - time.fadeMs;
+    // A phone that held the page's timers back wakes them late: each step reads the clock again.
+    const wait = untilFade > 0 ? untilFade : Math.min(fadeStepMs, left);
+    this.stopTimer = this.options.timers.setTimeout(() => {
+      this.stopTimer = undefined;
+      this.stepStopTime();
+    }, wait);
+  }
+
+  private clearStopTime(): void {
+    if (this.stopTimer !== undefined) this.options.timers.clearTimeout(this.stopTimer);
+    this.stopTimer = undefined;
+    const time = this.stopTime;
+    this.stopTime = undefined;
+    // A fade cut short leaves the sound as loud as it was.
+    if (time !== undefined && time.at - this.options.timers.epochNow() < time.fadeMs)
+      this.options.audio.volume = 1;
+  }
+
   private setMetadata(text: string): void {
-    const json: unknown = JSON.parse(text);
-    const info =
-      typeof json === 'object' && json !== null ? (json as { info?: unknown }).info : undefined;
-    if (typeof info !== 'object' || info === null)
-      throw new Error('setMetadata: no "info" object in the metadata');
-    const url = (json as { url?: unknown }).url;
-    this.show = { url: typeof url === 'string' ? url : undefined, info: info as ShowInfo['info'] };
+    this.show = readMetadata(text);
     this.showMetadata();
   }
 
@@ -277,11 +331,33 @@ export class WebMediaPlayer {
     if (url === undefined) return;
     this.attempt += 1;
     const attempt = this.attempt;
+    // The wait for sound covers the wait for the connection before to close.
+    this.armStallTimer();
+    const wait =
+      this.droppedAt === undefined
+        ? 0
+        : this.droppedAt + this.teardownMs - this.options.timers.now();
+    if (wait <= 0) {
+      this.open(url, attempt);
+      return;
+    }
+    this.connectTimer = this.options.timers.setTimeout(() => {
+      this.connectTimer = undefined;
+      this.open(url, attempt);
+    }, wait);
+  }
+
+  private open(url: string, attempt: number): void {
     const audio = this.options.audio;
     // A new address each time is a new load: never an old buffer, always the live point.
-    this.source.attach(url);
+    this.source.attach(url, (reason) => {
+      if (attempt !== this.attempt) return;
+      this.log(`WebMediaPlayer: ${reason}`);
+      this.onAttemptFailed(reason);
+    });
+    this.droppedAt = undefined;
     this.lastPosition = audio.currentTime;
-    this.armStallTimer();
+    this.recoveryFrom = { position: audio.currentTime, segment: this.recoveryFrom.segment };
     audio.play().catch((error: unknown) => {
       if (attempt !== this.attempt || this.mode === 'idle' || this.lifetime.ended) return;
       // A load of ours that replaced this one rejects it with AbortError; that is no failure.
@@ -295,14 +371,19 @@ export class WebMediaPlayer {
   }
 
   private onPlaying(): void {
-    if (this.mode === 'idle') return;
+    // A try after a loss has recovered only once new sound plays (see onTimeUpdate).
+    if (this.mode !== 'connecting' && this.mode !== 'playing') return;
+    this.soundPlays();
+  }
+
+  private soundPlays(): void {
     this.mode = 'playing';
     // From now on sound that stops moving for the wait for sound is a lost stream, whatever the
     // element says or does not say about it.
     this.armStallTimer();
     this.lastPosition = this.options.audio.currentTime;
     this.lossStartedAt = undefined;
-    this.nextRetryMs = this.firstRetryMs;
+    this.retries = 0;
     this.report(NativeState.playing);
   }
 
@@ -343,6 +424,13 @@ export class WebMediaPlayer {
     if (position <= this.lastPosition) return;
     this.lastPosition = position;
     if (this.mode === 'playing') this.armStallTimer();
+    if (
+      this.mode === 'recovering' &&
+      isNewSound(this.recoveryFrom, { position, segment: this.source.segment() })
+    ) {
+      this.log('WebMediaPlayer: the stream is back');
+      this.soundPlays();
+    }
   }
 
   private onAttemptFailed(kind: string): void {
@@ -358,7 +446,7 @@ export class WebMediaPlayer {
         this.lose();
         return;
       case 'recovering':
-        this.scheduleRetry();
+        this.retryLater();
         return;
     }
   }
@@ -380,23 +468,34 @@ export class WebMediaPlayer {
     this.clearTimers();
     this.mode = 'recovering';
     this.lossStartedAt ??= this.options.timers.now();
+    // The segment heard last: for HLS, only a newer one is new sound.
+    this.recoveryFrom = { position: 0, segment: this.source.segment() };
     this.report(NativeState.buffering);
-    this.scheduleRetry();
+    this.retryLater();
   }
 
-  private scheduleRetry(): void {
+  private retryLater(): void {
     this.clearTimers();
-    const elapsed = this.options.timers.now() - (this.lossStartedAt ?? this.options.timers.now());
-    const left = this.recoveryBudgetMs - elapsed;
-    if (left <= 0) {
+    // Nothing plays or downloads between tries: not the rest of a lost stream, nor the old sound
+    // a failed try may have found.
+    this.dropSource();
+    const now = this.options.timers.now();
+    this.retries += 1;
+    const wait = retryWaitMs(
+      this.retries,
+      now - (this.lossStartedAt ?? now),
+      this.random(),
+      this.recoveryBudgetMs,
+    );
+    if (wait === undefined) {
       this.log('WebMediaPlayer: the stream did not come back');
       this.giveUp();
       return;
     }
-    const wait = Math.min(this.nextRetryMs, left);
-    this.nextRetryMs = Math.min(this.nextRetryMs * 2, this.maxRetryMs);
+    const n = this.retries;
     this.retryTimer = this.options.timers.setTimeout(() => {
       this.retryTimer = undefined;
+      this.log(`WebMediaPlayer: try ${n} after the loss`);
       this.connect();
     }, wait);
   }
@@ -405,6 +504,7 @@ export class WebMediaPlayer {
     this.clearTimers();
     this.mode = 'idle';
     this.dropSource();
+    this.clearStopTime();
     this.report(NativeState.error);
     this.options.nowPlaying?.stop();
   }
@@ -424,8 +524,11 @@ export class WebMediaPlayer {
 
   private clearTimers(): void {
     this.clearStallTimer();
-    if (this.retryTimer !== undefined) this.options.timers.clearTimeout(this.retryTimer);
+    const { timers } = this.options;
+    if (this.retryTimer !== undefined) timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    if (this.connectTimer !== undefined) timers.clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
   }
 
   private dropSource(): void {
@@ -433,6 +536,7 @@ export class WebMediaPlayer {
     const audio = this.options.audio;
     audio.pause();
     this.source.detach();
+    this.droppedAt = this.options.timers.now();
   }
 
   private report(code: NativeStateCode): void {

@@ -57,6 +57,15 @@ function latest(states: readonly SleepTimerState[]): SleepTimerState | undefined
   return states[states.length - 1];
 }
 
+/** The stop times the player was given, in order: a time and a fade, or null for none. */
+function stopTimes(player: FakeNativePlayer): Array<{ at: Date; fadeMs: number } | null> {
+  return player.sent('stopAt').map((argument) => {
+    if (argument === null) return null;
+    const { at, fadeMs } = JSON.parse(argument as string) as { at: number; fadeMs: number };
+    return { at: new Date(at), fadeMs };
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -67,30 +76,26 @@ afterEach(() => {
 
 describe('SleepTimerBloc, minutes', () => {
   it.each([15, 30, 60] as const)(
-    'after %i minutes fades the sound over five seconds, then stops',
+    'after %i minutes has the player fade the sound over five seconds and stop',
     async (minutes) => {
       const { bloc, player, states } = await setUp(monday(10, 0, 30));
       bloc.start(minutes);
+      await settleChannel();
       expect(latest(states)).toEqual({ running: true, choice: minutes, leftMs: minutes * 60_000 });
+      expect(stopTimes(player)).toEqual([
+        { at: new Date(monday(10, 0, 30).getTime() + minutes * 60_000), fadeMs: 5_000 },
+      ]);
 
-      await elapse(minutes * 60_000 - 5_001);
-      expect(player.sent('setVolume')).toEqual([]);
+      await elapse(minutes * 60_000 - 6_000);
       expect(latest(states)).toMatchObject({ running: true, leftMs: 6_000 });
 
-      await elapse(4_999);
-      const fade = player.sent('setVolume') as number[];
-      expect(fade.length).toBeGreaterThan(5);
-      expect(fade).toEqual([...fade].sort((a, b) => b - a));
-      expect(fade[0]).toBeLessThan(100);
-      expect(fade[fade.length - 1]).toBeLessThanOrEqual(10);
-      expect(player.sent('stop')).toEqual([]);
-
-      await elapse(2);
-      expect(player.sent('stop')).toEqual([null]);
+      // The player stops by itself; the countdown ends with it, sending nothing more.
+      await elapse(6_000);
       expect(latest(states)).toEqual({ running: false });
-
       await elapse(3_600_000);
-      expect(player.sent('stop')).toHaveLength(1);
+      expect(stopTimes(player)).toHaveLength(1);
+      expect(player.sent('stop')).toEqual([]);
+      expect(player.sent('setVolume')).toEqual([]);
       bloc.dispose();
     },
   );
@@ -109,10 +114,11 @@ describe('SleepTimerBloc, minutes', () => {
     const { bloc, player } = await setUp(monday(10, 0));
     bloc.start(60);
     bloc.start(15);
-    await elapse(15 * 60_000);
-    expect(player.sent('stop')).toEqual([null]);
-    await elapse(60 * 60_000);
-    expect(player.sent('stop')).toHaveLength(1);
+    await settleChannel();
+    expect(stopTimes(player)).toEqual([
+      { at: monday(11, 0), fadeMs: 5_000 },
+      { at: monday(10, 15), fadeMs: 5_000 },
+    ]);
     bloc.dispose();
   });
 });
@@ -138,10 +144,12 @@ describe('SleepTimerBloc, end of the show', () => {
       choice: 'endOfShow',
       leftMs: end.getTime() - now.getTime(),
     });
+    await settleChannel();
+    expect(stopTimes(player)).toEqual([{ at: end, fadeMs: 5_000 }]);
     await elapse(end.getTime() - now.getTime() - 1);
-    expect(player.sent('stop')).toEqual([]);
+    expect(latest(states)).toMatchObject({ running: true });
     await elapse(1);
-    expect(player.sent('stop')).toEqual([null]);
+    expect(latest(states)).toEqual({ running: false });
     bloc.dispose();
   });
 
@@ -154,24 +162,25 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.start('endOfShow');
     expect(latest(states)).toEqual({ running: false });
     await elapse(24 * 3_600_000);
-    expect(player.sent('stop')).toEqual([]);
+    expect(stopTimes(player)).toEqual([]);
 
     bloc.start(15);
-    await elapse(15 * 60_000);
-    expect(player.sent('stop')).toEqual([null]);
+    await settleChannel();
+    expect(stopTimes(player)).toEqual([{ at: new Date(Date.now() + 15 * 60_000), fadeMs: 5_000 }]);
     bloc.dispose();
   });
 
   it('follows a schedule that changes while it runs: the end moves with it', async () => {
-    const { bloc, player, repository } = await setUp(monday(13, 30));
+    const { bloc, player, repository, states } = await setUp(monday(13, 30));
     bloc.start('endOfShow');
     // The station moves the evening show to 14:30; the refresh after five minutes learns it.
     repository.schedule = weekday(day('12:00', '06:00', '14:30'));
     await elapse(300_000);
-    await elapse(55 * 60_000 - 1);
-    expect(player.sent('stop')).toEqual([]);
-    await elapse(1);
-    expect(player.sent('stop')).toEqual([null]);
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: monday(14, 30), fadeMs: 5_000 },
+    ]);
+    expect(latest(states)).toMatchObject({ leftMs: 55 * 60_000 });
     bloc.dispose();
   });
 
@@ -180,8 +189,7 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.start('endOfShow');
     repository.schedule = weekday(day('06:00', '12:00'));
     await elapse(300_000);
-    await elapse(4 * 3_600_000 + 25 * 60_000);
-    expect(player.sent('stop')).toEqual([null]);
+    expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }]);
     bloc.dispose();
   });
 
@@ -208,29 +216,15 @@ describe('SleepTimerBloc, end of the show', () => {
 });
 
 describe('SleepTimerBloc, the listener', () => {
-  it('cancel ends the timer; during the fade it gives the sound back its loudness', async () => {
+  it('cancel ends the timer and the stop ahead; a second cancel sends nothing', async () => {
     const { bloc, player, states } = await setUp(monday(10, 0));
     bloc.start(15);
     await elapse(15 * 60_000 - 2_000);
-    expect((player.sent('setVolume') as number[]).at(-1)).toBeLessThan(100);
+    bloc.cancel();
     bloc.cancel();
     await settleChannel();
-    expect((player.sent('setVolume') as number[]).at(-1)).toBe(100);
+    expect(stopTimes(player)).toEqual([{ at: monday(10, 15), fadeMs: 5_000 }, null]);
     expect(latest(states)).toEqual({ running: false });
-    await elapse(3_600_000);
-    expect(player.sent('stop')).toEqual([]);
-    bloc.dispose();
-  });
-
-  it('cancel before the fade sends nothing to the player', async () => {
-    const { bloc, player } = await setUp(monday(10, 0));
-    bloc.start(30);
-    await elapse(60_000);
-    bloc.cancel();
-    await elapse(3_600_000);
-    expect(
-      player.calls.map((call) => call.method).filter((method) => method !== 'updatePlaybackState'),
-    ).toEqual([]);
     bloc.dispose();
   });
 
@@ -244,7 +238,35 @@ describe('SleepTimerBloc, the listener', () => {
     await player.reportState(code);
     expect(latest(states)).toEqual({ running: false });
     await elapse(3_600_000);
-    expect(player.sent('stop')).toEqual([]);
+    // The player let go of its stop time itself.
+    expect(stopTimes(player)).toHaveLength(1);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['its own beat comes first', false],
+    ['the player’s report of the stop comes first', true],
+  ])('at the time, the stop is logged once, whether %s', async (_what, reportFirst) => {
+    const log = captureLog();
+    const { bloc, player, states } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await elapse(15 * 60_000 - 1);
+    vi.setSystemTime(monday(10, 15));
+    if (reportFirst) await player.reportState(1);
+    await elapse(1);
+    await player.reportState(1);
+    expect(log.filter((line) => line === 'SleepTimer: stop')).toEqual(['SleepTimer: stop']);
+    expect(latest(states)).toEqual({ running: false });
+    bloc.dispose();
+  });
+
+  it('a stop before the time is not logged as the timer’s', async () => {
+    const log = captureLog();
+    const { bloc, player } = await setUp(monday(10, 0));
+    bloc.start(15);
+    await elapse(60_000);
+    await player.reportState(1);
+    expect(log).not.toContain('SleepTimer: stop');
     bloc.dispose();
   });
 
@@ -258,7 +280,8 @@ describe('SleepTimerBloc, the listener', () => {
     await player.reportState(3);
     expect(latest(states)).toMatchObject({ running: true });
     await elapse(15 * 60_000);
-    expect(player.sent('stop')).toEqual([null]);
+    expect(stopTimes(player)).toHaveLength(1);
+    expect(latest(states)).toEqual({ running: false });
     expect(playing).toEqual([true, false, true]);
     bloc.dispose();
   });
@@ -288,7 +311,8 @@ describe('SleepTimerBloc, the listener', () => {
     bloc.start(15);
     bloc.refreshChoices();
     await elapse(24 * 3_600_000);
-    expect(player.sent('stop')).toEqual([]);
+    // The stop it had set goes with it.
+    expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }, null]);
   });
 });
 
@@ -310,8 +334,7 @@ describe('SleepTimerBloc with the player page', () => {
     // The listener is on another page; the player still reports to the old controller.
     await player.reportState(6);
     await player.reportState(3);
-    await elapse(15 * 60_000);
-    expect(player.sent('stop')).toEqual([null]);
+    expect(stopTimes(player)).toEqual([{ at: monday(10, 15), fadeMs: 5_000 }]);
     bloc.dispose();
   });
 
@@ -328,7 +351,7 @@ describe('SleepTimerBloc with the player page', () => {
     page.onPlayButtonClicked();
     await elapse(15 * 60_000);
     expect(player.sent('play')).toEqual([live]);
-    expect(player.sent('stop')).toEqual([]);
+    expect(stopTimes(player)).toEqual([{ at: monday(10, 15), fadeMs: 5_000 }, null]);
     page.dispose();
     bloc.dispose();
   });

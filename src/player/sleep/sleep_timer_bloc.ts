@@ -38,16 +38,17 @@ const off: SleepTimerState = { running: false };
 
 /** The sound fades out over this last stretch before the stop. */
 const fadeMs = 5_000;
-const fadeStepMs = 200;
 // The schedule may change while a timer waits for the end of a show; this often it is read again.
 const refreshPeriodMs = 300_000;
 
 /**
  * The sleep timer: stops the stream after some minutes or at the end of the show on air, fading
- * the sound out first. It lives beside the main screen's pages, so it goes on while the listener
- * is elsewhere; it hears the native player through the player page's media controller (it makes
- * none of its own, as each one takes over the channel's reports) and ends when the listener stops
- * or starts the stream.
+ * the sound out first. The native player carries out the stop and the fade ("stopAt"), since a
+ * phone may hold back the page's own timers while it is locked; the timer sets the time, moves
+ * it when the schedule does, cancels it, and counts down on screen. It lives beside the main
+ * screen's pages, so it goes on while the listener is elsewhere; it hears the native player
+ * through the player page's media controller (it makes none of its own, as each one takes over
+ * the channel's reports) and ends when the listener stops or starts the stream.
  */
 export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   private readonly lifetime = new Lifetime();
@@ -67,10 +68,9 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   private choicesRead: Subscription | undefined;
   private choice: SleepChoice | undefined;
   private deadline = 0;
-  private volume = 100;
 
   constructor(private readonly repository: ScheduleRepository) {
-    this.lifetime.add(() => this.endRun());
+    this.lifetime.add(() => this.cancel());
     this.lifetime.add(() => this.choicesRead?.unsubscribe());
     this.lifetime.add(() => this.controller?.unregisterCallback(this));
     this.lifetime.add(() => {
@@ -132,7 +132,8 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     } else {
       deadline = now + choice * 60_000;
     }
-    this.cancel();
+    // A new time replaces the one the player has: no cancel in between.
+    this.endRun();
     const run = new Lifetime();
     run.add(() => this.beat?.unsubscribe());
     this.run = run;
@@ -148,28 +149,37 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
           const end = this.endOfShow();
           this.endOfShowSubject.next(end !== undefined);
           // A schedule that no longer has a show after this one keeps the end it had.
-          if (end !== undefined) this.deadline = end;
+          if (end !== undefined && end !== this.deadline) {
+            this.deadline = end;
+            this.controller?.stopAt(new Date(end), fadeMs);
+            // The countdown on screen follows at once, not at the next whole second.
+            this.step();
+          }
         },
       );
     }
+    this.controller?.stopAt(new Date(deadline), fadeMs);
     this.step();
   }
 
-  /** Ends a running timer and gives the sound back its full loudness if it was fading. */
+  /** Ends a running timer; the player keeps the sound, at full loudness if it was fading. */
   cancel(): void {
     if (this.run === undefined) return;
-    if (this.volume < 100) this.controller?.setVolume(100);
+    this.controller?.stopAt(null);
     this.endRun();
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
     this.playingSubject.next(state === PlaybackState.playing);
-    // The listener stopped, or the player gave up. The buffering of a reconnection keeps it.
+    // The listener stopped, the player gave up, or it stopped at the time it was given. The
+    // buffering of a reconnection keeps it.
     if (
       state === PlaybackState.stopped ||
       state === PlaybackState.paused ||
       state === PlaybackState.error
     ) {
+      if (this.run !== undefined && this.deadline <= clock().now().getTime())
+        debugLog('SleepTimer: stop');
       this.endRun();
     }
   }
@@ -197,36 +207,22 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     );
   }
 
-  /** One beat of a running timer: the countdown, the fade, and at the deadline the stop. */
+  /** One beat of a running timer: the countdown, until the player's stop time has come. */
   private step(): void {
     const choice = this.choice;
     if (this.run === undefined || choice === undefined) return;
     const left = this.deadline - clock().now().getTime();
     if (left <= 0) {
+      // The player stops the sound by itself; whichever comes first, this beat or its report of
+      // the stop, ends the run.
       this.endRun();
       debugLog('SleepTimer: stop');
-      // Like a press of stop: the player drops the stream, and the next "play" is at full loudness.
-      this.controller?.stop();
       return;
     }
-    if (left <= fadeMs) {
-      const volume = Math.ceil((100 * left) / fadeMs);
-      if (volume !== this.volume) {
-        this.volume = volume;
-        this.controller?.setVolume(volume);
-      }
-    } else if (this.volume < 100) {
-      // The end moved away (a new schedule) while the sound was fading.
-      this.volume = 100;
-      this.controller?.setVolume(100);
-    }
     this.stateSubject.next({ running: true, choice, leftMs: left });
-    // Beats fall on whole seconds of the time left, and come faster while the sound fades.
-    const untilFade = left - fadeMs;
-    const wait =
-      untilFade > 0 ? Math.min(untilFade, left % 1_000 || 1_000) : Math.min(fadeStepMs, left);
+    // Beats fall on whole seconds of the time left.
     this.beat?.unsubscribe();
-    this.beat = timer(wait).subscribe(() => this.step());
+    this.beat = timer(left % 1_000 || 1_000).subscribe(() => this.step());
   }
 
   private endRun(): void {
@@ -234,7 +230,6 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     if (run === undefined) return;
     this.run = undefined;
     this.choice = undefined;
-    this.volume = 100;
     run.end();
     if (!this.stateSubject.closed) this.stateSubject.next(off);
   }
