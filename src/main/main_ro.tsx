@@ -1,6 +1,6 @@
 // First, so that the configuration request leaves before the rest of the app is evaluated.
 import { configurationWaitMs } from './early_start';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startWebNativeSide } from '../native';
 import { rootElement } from '../platform/launch_screen';
@@ -23,18 +23,13 @@ export async function main(): Promise<void> {
   preconnect(config.liveUrl);
   // The browser's stand-in for the phone's media player answers on the media channel.
   startWebNativeSide();
-  const root = createRoot(rootElement());
-  // As a transition, React builds the first screen in slices that give the main thread back
-  // every few milliseconds (input, the network's answers), instead of in one long task.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <AppConfigProvider config={config}>
-          <ZeloApp />
-        </AppConfigProvider>
-      </StrictMode>,
-    );
-  });
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <AppConfigProvider config={config}>
+        <ZeloApp />
+      </AppConfigProvider>
+    </StrictMode>,
+  );
   // The worker's precache once the first schedule is in and the page has nothing else to do.
   void firstScheduleSettled().then(() => whenIdle(registerServiceWorker));
 }
