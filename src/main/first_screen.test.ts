@@ -8,24 +8,20 @@ vi.mock('../platform/idle', () => ({
 }));
 
 const { afterFirstScreen, firstScreenCommitted } = await import('./first_screen');
-const { reportingFirstSchedule } = await import('./first_schedule');
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the loads that wait for the first screen', () => {
-  it('run once the screen is painted and its first schedule has failed, when the page is idle', async () => {
+  it('run once the frame after its commit is painted, when the page is idle', async () => {
     const task = vi.fn();
     afterFirstScreen(task);
-    firstScreenCommitted();
-    for (const frame of frames.splice(0)) frame();
     await turn();
     expect(idles).toHaveLength(0);
 
-    const repository = reportingFirstSchedule({
-      getSchedule: () => Promise.reject(new Error('no network, no store')),
-      dispose: () => undefined,
-    });
-    await expect(repository.getSchedule()).rejects.toThrow();
+    firstScreenCommitted();
+    await turn();
+    expect(idles).toHaveLength(0);
+    for (const frame of frames.splice(0)) frame();
     await turn();
     expect(task).not.toHaveBeenCalled();
     for (const idle of idles.splice(0)) idle();

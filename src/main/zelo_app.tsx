@@ -77,7 +77,7 @@ function LaunchScreenRemover(): ReactNode {
   useLayoutEffect(() => {
     removeLaunchScreen();
     firstScreenCommitted();
-    // The other pages' code once the first screen is painted and has its shows, so that nothing
+    // The other pages' code once the first screen is painted and the page idle, so that nothing
     // of theirs is fetched or runs before.
     afterFirstScreen(prefetchPages);
   }, []);
