@@ -42,9 +42,10 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
  * Readies the timing of one press in the app, made afterwards with real input: from the click
  * (the input event's own time) to the frame that shows the stop control, split where the web
  * media player calls its element's play(), at that element's "playing" event and at the stop
- * control's arrival in the page. The figures come when `window.zeloPress` settles.
+ * control's arrival in the page. The figures come when `window.zeloPress` settles (the script
+ * itself gives nothing back, so that the page is not awaited on it).
  */
-const armPressScript = `window.zeloPress = new Promise((resolve) => {
+const armPressScript = `void (window.zeloPress = new Promise((resolve) => {
   const control = (label) =>
     [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label && !b.disabled);
   let start = NaN;
@@ -70,7 +71,7 @@ const armPressScript = `window.zeloPress = new Promise((resolve) => {
     requestAnimationFrame(() => resolve({ total: performance.now() - start, called, playing, shown }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})`;
+}))`;
 
 interface Press {
   readonly total: number;
