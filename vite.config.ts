@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
@@ -17,6 +18,22 @@ const placeholders = {
 
 function origin(url: string): string {
   return new URL(url).origin;
+}
+
+/**
+ * The page's one inline script: it sends the configuration request as soon as the page arrives,
+ * while the app's own code is still on its way (src/platform/early_request.ts takes it over).
+ */
+function earlyRequestScript(url: string): string {
+  // The name that src/platform/early_request.ts reads.
+  const earlyRequestGlobal = 'zeloEarlyRequest';
+  // Nothing in the address can end the script element.
+  const address = JSON.stringify(url).replace(/</g, '\\u003c');
+  return (
+    `(()=>{const at=Date.now(),c=new AbortController(),r=fetch(${address},` +
+    `{method:'GET',signal:c.signal,cache:'no-store',credentials:'omit'});` +
+    `r.catch(()=>{});window.${earlyRequestGlobal}={url:${address},at,response:r,abort:()=>c.abort()}})()`
+  );
 }
 
 /**
@@ -41,9 +58,12 @@ function securityPolicy(env: Record<string, string>): Plugin {
   }
   const hosts = [...stationOrigins].join(' ');
   const secure = addresses.VITE_CONFIGURATION_URL.startsWith('https://');
+  const early = earlyRequestScript(addresses.VITE_CONFIGURATION_URL);
+  const earlyHash = createHash('sha256').update(early).digest('base64');
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The head script by its hash, no other inline script.
+    `script-src 'self' 'sha256-${earlyHash}' 'wasm-unsafe-eval'`,
     "worker-src 'self'",
     // The style engine writes its rules into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
@@ -64,10 +84,12 @@ function securityPolicy(env: Record<string, string>): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => ({
-        // The policy stands right after the character set, before anything it governs.
+        // The policy stands right after the character set, before anything it governs; the
+        // configuration request leaves right after it.
         html: html.replace(
           '<meta charset="UTF-8" />',
-          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            `\n    <script>${early}</script>`,
         ),
         tags: [
           // The configuration fetch is the only request before the first screen.

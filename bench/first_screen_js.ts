@@ -1,93 +1,201 @@
-// Usage: npx tsx bench/first_screen_js.ts — builds the app and prints the gzip size of the
-// JavaScript the first screen needs (the entry chunk and its static imports), with its largest
-// modules. Chunks loaded later (dynamic imports, workers) are listed apart.
-import { gzipSync } from 'node:zlib';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Usage: npx tsx bench/first_screen_js.ts — every script the browser fetches before the player
+// page's first screen shows (the play control painted, the launch screen gone), with the bytes
+// that crossed the network (gzip, as the app's server sends them), in real loads of the
+// production build beside the local station; on loopback and with a phone's network emulated
+// (150 ms round trips, 1.6 Mbit/s). Then the entry chunk broken down by source, from its
+// minified code and source map. RUNS (default 5) sets the loads per build and network;
+// BASELINE=<git revision> puts that revision's build beside this tree's, loads alternated.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { median, timedLoad } from './page_timing';
+import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
 
-interface ChunkInfo {
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  dynamicImports: string[];
-  code: string;
-  modules: Record<string, { code: string | null; renderedLength: number }>;
+const runs = Number(process.env.RUNS ?? 5);
+const playControl = '[data-testid="play-control"]';
+
+interface Fetched {
+  readonly path: string;
+  readonly startMs: number;
+  readonly bytes: number;
 }
 
-const chunks = new Map<string, ChunkInfo>();
+interface Load {
+  readonly paintedMs: number;
+  readonly scripts: Fetched[];
+}
 
-const capture: Plugin = {
-  name: 'capture-chunks',
-  generateBundle(_options, bundle) {
-    for (const output of Object.values(bundle)) {
-      if (output.type !== 'chunk') continue;
-      chunks.set(output.fileName, {
-        fileName: output.fileName,
-        isEntry: output.isEntry,
-        imports: output.imports,
-        dynamicImports: output.dynamicImports,
-        code: output.code,
-        modules: Object.fromEntries(
-          Object.entries(output.modules).map(([id, m]) => [
-            id,
-            { code: m.code, renderedLength: m.renderedLength },
-          ]),
-        ),
-      });
+/** One load: the scripts it fetched and when the shell was painted. */
+function loadOnce(browser: Browser, url: string, phone: boolean): Promise<Load> {
+  return timedLoad(browser, url, { selector: playControl, phone }, async (page, timing) => {
+    const paintedMs = (await timing).painted;
+    // What the page fetches once the shell is up (the other pages, the store) is in too.
+    await page.waitForLoadState('networkidle');
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname))
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          startMs: entry.startTime,
+          bytes: entry.encodedBodySize,
+        })),
+    );
+    return { paintedMs, scripts };
+  });
+}
+
+// --- the entry's breakdown ------------------------------------------------------------------
+
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The segments of a source map's `mappings`: per generated line, [column, source index]. */
+function decodeMappings(mappings: string): Array<Array<[number, number]>> {
+  const lines: Array<Array<[number, number]>> = [];
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    const segments: Array<[number, number]> = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = base64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0] ?? 0;
+      if (fields.length > 1) {
+        source += fields[1] ?? 0;
+        segments.push([column, source]);
+      } else {
+        segments.push([column, -1]);
+      }
     }
-  },
-};
-
-const outDir = mkdtempSync(join(tmpdir(), 'zelo-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [capture] });
-
-const gz = (text: string) => gzipSync(text, { level: 9 }).length;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-const entry = [...chunks.values()].find((c) => c.isEntry && c.fileName.includes('index'));
-if (!entry) throw new Error('no entry chunk');
-const firstScreen = new Set<string>();
-const walk = (name: string) => {
-  if (firstScreen.has(name)) return;
-  firstScreen.add(name);
-  for (const next of chunks.get(name)?.imports ?? []) walk(next);
-};
-walk(entry.fileName);
-
-let total = 0;
-let raw = 0;
-const modules: Array<{ id: string; gzip: number }> = [];
-for (const name of firstScreen) {
-  const chunk = chunks.get(name);
-  if (!chunk) continue;
-  total += gz(chunk.code);
-  raw += chunk.code.length;
-  for (const [id, m] of Object.entries(chunk.modules)) {
-    if (m.code) modules.push({ id, gzip: gz(m.code) });
+    lines.push(segments);
   }
+  return lines;
 }
 
-const packageOf = (id: string) => {
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-  return match ? match[1] : id.replace(`${process.cwd()}/`, '');
-};
-const byPackage = new Map<string, number>();
-for (const m of modules)
-  byPackage.set(packageOf(m.id) ?? m.id, (byPackage.get(packageOf(m.id) ?? m.id) ?? 0) + m.gzip);
-
-console.log(
-  `first-screen JavaScript: ${kb(total)} gzip (${kb(raw)} raw) in ${firstScreen.size} chunk(s)`,
-);
-console.log(
-  'largest contributors (each module gzipped alone, so they add up to more than the whole):',
-);
-for (const [name, size] of [...byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-  console.log(`  ${kb(size).padStart(10)}  ${name}`);
+/** Where a source comes from: its npm package, or the app's folder. */
+function groupOf(source: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inPackage) return inPackage[1] ?? source;
+  const inApp = /(?:^|\/)src\/(.*)\/[^/]+$/.exec(source);
+  if (inApp) return `app: src/${inApp[1]}`;
+  return source.replace(/^(\.\.\/)+/, '');
 }
-const later = [...chunks.values()].filter((c) => !firstScreen.has(c.fileName));
-console.log('loaded later:');
-for (const chunk of later.sort((a, b) => gz(b.code) - gz(a.code))) {
-  console.log(`  ${kb(gz(chunk.code)).padStart(10)}  ${chunk.fileName}`);
+
+/** The minified chunk's characters, each attributed to the source its mapping names. */
+function breakdown(dir: string, file: string): Array<{ group: string; raw: number; gzip: number }> {
+  const code = readFileSync(join(dir, file), 'utf8');
+  const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const texts = new Map<string, string[]>();
+  const add = (group: string, text: string) => {
+    const list = texts.get(group) ?? [];
+    list.push(text);
+    texts.set(group, list);
+  };
+  const codeLines = code.split('\n');
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
+    const line = codeLines[lineIndex] ?? '';
+    let covered = 0;
+    segments.forEach(([column, source], k) => {
+      if (column > covered) add('(unmapped)', line.slice(covered, column));
+      const end = segments[k + 1]?.[0] ?? line.length;
+      add(source < 0 ? '(unmapped)' : groupOf(map.sources[source] ?? '?'), line.slice(column, end));
+      covered = end;
+    });
+    if (covered < line.length) add('(unmapped)', line.slice(covered));
+  });
+  return [...texts.entries()]
+    .map(([group, parts]) => {
+      const text = parts.join('');
+      return { group, raw: text.length, gzip: gzipSync(text, { level: 9 }).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
+}
+
+// --- the run ----------------------------------------------------------------------------------
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const served = await serveApp({ withoutIcecast: true, sourceMaps: true });
+const builds: ServedBuild[] = [...(served.baseline ? [served.baseline] : []), served];
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (const phone of [false, true]) {
+    const loads = builds.map((): Load[] => []);
+    for (let i = 0; i < runs; i += 1) {
+      for (let k = 0; k < builds.length; k += 1) {
+        const index = (i + k) % builds.length;
+        loads[index]!.push(await loadOnce(browser, builds[index]!.app.url, phone));
+      }
+    }
+    console.log(phone ? 'phone network (150 ms round trips, 1.6 Mbit/s):' : 'loopback:');
+    builds.forEach((build, k) => {
+      const before = loads[k]!.map((load) =>
+        load.scripts.filter((script) => script.startMs < load.paintedMs),
+      );
+      const totals = before.map((scripts) => scripts.reduce((sum, s) => sum + s.bytes, 0));
+      const all = loads[k]!.map((load) => load.scripts.reduce((sum, s) => sum + s.bytes, 0));
+      console.log(
+        `  ${build.name}: before the shell ${kib(median(totals))} gzip of script ` +
+          `(loads: ${totals.map((t) => (t / 1024).toFixed(1)).join(' ')}); ` +
+          `shell painted at ${median(loads[k]!.map((l) => l.paintedMs)).toFixed(0)} ms; ` +
+          `all scripts of the load ${kib(median(all))}`,
+      );
+      // Every script that came before the shell in any of the loads, and in how many.
+      const seen = new Map<string, { count: number; bytes: number }>();
+      for (const scripts of before) {
+        for (const script of scripts) {
+          const entry = seen.get(script.path) ?? { count: 0, bytes: script.bytes };
+          seen.set(script.path, { count: entry.count + 1, bytes: script.bytes });
+        }
+      }
+      for (const [path, { count, bytes }] of seen) {
+        console.log(
+          `    ${kib(bytes).padStart(10)}  ${path} (before the shell in ${count}/${runs})`,
+        );
+      }
+    });
+  }
+  for (const build of builds) {
+    const html = readFileSync(join(build.appDir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+    if (entry === undefined) throw new Error(`${build.name}: no entry script in index.html`);
+    const groups = breakdown(build.appDir, entry);
+    const raw = groups.reduce((sum, g) => sum + g.raw, 0);
+    const whole = gzipSync(readFileSync(join(build.appDir, entry)), { level: 9 }).length;
+    console.log(
+      `${build.name}: the entry ${entry}, ${kib(raw)} minified, ${kib(whole)} gzip -9; by source ` +
+        '(minified, and each group gzipped alone, so the gzip column adds up to more):',
+    );
+    for (const group of groups.slice(0, 30)) {
+      console.log(
+        `  ${kib(group.raw).padStart(10)} ${kib(group.gzip).padStart(10)}  ${group.group}`,
+      );
+    }
+    const rest = groups.slice(30);
+    if (rest.length > 0) {
+      const sum = rest.reduce((total, g) => total + g.raw, 0);
+      console.log(`  ${kib(sum).padStart(10)} ${''.padStart(10)}  ${rest.length} more groups`);
+    }
+  }
+} finally {
+  await browser.close();
+  await served.stop();
 }

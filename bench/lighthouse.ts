@@ -1,17 +1,27 @@
-// Usage: npx tsx bench/lighthouse.ts — Lighthouse (mobile settings) on the production build
-// served beside the local station, in Debian's Chromium; prints the performance, accessibility
-// and best-practices scores and the LCP, TBT and CLS figures of each run and their median.
+// Usage: npx tsx bench/lighthouse.ts — Lighthouse (mobile settings: 4× slower CPU, a phone's
+// network simulated) on the production build served beside the local station, in Debian's
+// Chromium; prints the performance, accessibility and best-practices scores, the LCP, TBT and
+// CLS figures and the long tasks of each run, and the medians. RUNS (default 5) sets the runs
+// per build; BASELINE=<git revision> puts that revision's build beside this tree's, the runs
+// alternated.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, serveApp } from './serve_app';
+import { median } from './page_timing';
+import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
 
-const runs = Number(process.env.RUNS ?? 3);
+const runs = Number(process.env.RUNS ?? 5);
+
+interface LongTask {
+  url: string;
+  startTime: number;
+  duration: number;
+}
 
 interface Report {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number }>;
+  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
 }
 
 function lighthouse(url: string, output: string): Promise<void> {
@@ -41,16 +51,16 @@ function lighthouse(url: string, output: string): Promise<void> {
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 const served = await serveApp({ withoutIcecast: true });
+const builds: ServedBuild[] = [...(served.baseline ? [served.baseline] : []), served];
 try {
   const dir = mkdtempSync(join(tmpdir(), 'zelo-lighthouse-'));
-  const rows: Array<Record<string, number>> = [];
-  for (let i = 0; i < runs; i += 1) {
+  const rows = builds.map((): Array<Record<string, number>> => []);
+  for (let i = 0; i < runs * builds.length; i += 1) {
+    const index = i % builds.length;
+    const build = builds[index]!;
     const output = join(dir, `run-${i}.json`);
-    await lighthouse(served.app.url, output);
+    await lighthouse(build.app.url, output);
     const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
     const score = (key: string) => Math.round((report.categories[key]?.score ?? NaN) * 100);
     const audit = (key: string) => report.audits[key]?.numericValue ?? NaN;
@@ -62,13 +72,27 @@ try {
       tbtMs: Math.round(audit('total-blocking-time')),
       cls: Number(audit('cumulative-layout-shift').toFixed(3)),
     };
-    rows.push(row);
-    console.log(`run ${i + 1}: ${JSON.stringify(row)}`);
+    rows[index]!.push(row);
+    // The tasks of the main thread that blocked for 50 ms or more (as simulated on the slow CPU).
+    const tasks = (report.audits['long-tasks']?.details?.items ?? []) as LongTask[];
+    const origin = new URL(build.app.url).origin;
+    const listed = tasks
+      .map(
+        (task) =>
+          `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms (${task.url.replace(origin, '')})`,
+      )
+      .join('; ');
+    console.log(
+      `${build.name}, run ${Math.floor(i / builds.length) + 1}: ${JSON.stringify(row)}; ` +
+        `long tasks: ${listed === '' ? 'none' : listed}`,
+    );
   }
-  const keys = Object.keys(rows[0] ?? {});
-  console.log(
-    `median of ${runs}: ${keys.map((k) => `${k}=${median(rows.map((r) => r[k] ?? NaN))}`).join(' ')}`,
-  );
+  builds.forEach((build, k) => {
+    const keys = Object.keys(rows[k]?.[0] ?? {});
+    console.log(
+      `${build.name}, median of ${runs}: ${keys.map((key) => `${key}=${median(rows[k]!.map((r) => r[key] ?? NaN))}`).join(' ')}`,
+    );
+  });
 } finally {
   await served.stop();
 }

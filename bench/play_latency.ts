@@ -1,12 +1,15 @@
-// Usage: npx tsx bench/play_latency.ts — the time from a press of the play control to the frame
-// that shows the stop control, timed inside the page, against a bare <audio> element's play() to
-// its "playing" event and the frame after it, on the same Icecast mount. Each measurement runs in
-// a fresh browser context (new connections, nothing warm), the two alternate in order, and the
+// Usage: npx tsx bench/play_latency.ts — the time from a real press of the play control (the
+// browser's own input events, once the page has settled) to the frame that shows the stop
+// control, timed inside the page, with the app's own parts apart (the click to the player's
+// play(), "playing" to the frame with Stop), against a bare <audio> element's play() to its
+// "playing" event and the frame after it, on the same Icecast mount. Each measurement runs in a
+// fresh browser context (new connections, nothing warm), the sides alternate in order, and the
 // medians are compared. Two settings: plain loopback, and the stream host behind a loopback
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
 // RUNS (default 30: one run spreads over some 400 ms on either side) sets the count per side and
-// setting; ONLY=loopback or ONLY=delayed picks one.
+// setting; ONLY=loopback or ONLY=delayed picks one; BASELINE=<git revision> adds that
+// revision's build as a further side.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
 // (the page's own work), and one set up as the web media player sets up its element.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,16 +39,20 @@ async function waitForListeners(count: () => Promise<number>, wanted: number): P
 // page does not have.
 
 /**
- * One press in the app: from the click to the frame that shows the stop control, split where the
- * web media player calls its element's play(), at that element's "playing" event and at the stop
- * control's arrival in the page.
+ * Readies the timing of one press in the app, made afterwards with real input: from the click
+ * (the input event's own time) to the frame that shows the stop control, split where the web
+ * media player calls its element's play(), at that element's "playing" event and at the stop
+ * control's arrival in the page. The figures come when `window.zeloPress` settles (the script
+ * itself gives nothing back, so that the page is not awaited on it).
  */
-const pressScript = `new Promise((resolve) => {
+const armPressScript = `void (window.zeloPress = new Promise((resolve) => {
   const control = (label) =>
     [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label && !b.disabled);
+  let start = NaN;
   let called = NaN;
   let playing = NaN;
   let shown = NaN;
+  window.addEventListener('click', (event) => { start = event.timeStamp; }, { capture: true, once: true });
   const element = document.getElementById('web-media-player');
   const play = element.play.bind(element);
   element.play = () => {
@@ -64,10 +71,7 @@ const pressScript = `new Promise((resolve) => {
     requestAnimationFrame(() => resolve({ total: performance.now() - start, called, playing, shown }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  const button = control('Listen LIVE');
-  const start = performance.now();
-  button.click();
-})`;
+}))`;
 
 interface Press {
   readonly total: number;
@@ -128,22 +132,29 @@ async function withFreshProfile<T>(measure: (context: BrowserContext) => Promise
   }
 }
 
-/** The app's page in a fresh profile, its first screen at rest. */
-async function appPageAtRest(context: BrowserContext, served: ServedApp): Promise<Page> {
+/**
+ * The app's page in a fresh profile, settled: the shows of today in place of their placeholder,
+ * what the page fetches after its first screen in, and the main thread idle.
+ */
+async function appPageAtRest(context: BrowserContext, url: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(served.app.url);
-  // The first screen at rest: the shows of today have replaced their placeholder.
+  await page.goto(url);
   await page.getByText('NOW').waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(
     "[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Listen LIVE' && !b.disabled)",
   );
+  await page.waitForLoadState('networkidle');
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(undefined)))');
   return page;
 }
 
-async function appOnce(served: ServedApp): Promise<Press> {
+async function appOnce(url: string): Promise<Press> {
   return withFreshProfile(async (context) => {
-    const page = await appPageAtRest(context, served);
-    const press = await page.evaluate<Press>(pressScript);
+    const page = await appPageAtRest(context, url);
+    await page.evaluate(armPressScript);
+    // A real press: the browser's own input events at the control's place.
+    await page.getByRole('button', { name: 'Listen LIVE' }).click();
+    const press = await page.evaluate<Press>('window.zeloPress');
     await page.getByRole('button', { name: 'Stop' }).click();
     return press;
   });
@@ -157,7 +168,7 @@ async function diagnosisOnce(
 ): Promise<number> {
   return withFreshProfile(async (context) => {
     if (where === 'in-app') {
-      const page = await appPageAtRest(context, served);
+      const page = await appPageAtRest(context, served.app.url);
       return page.evaluate<number>(bareScript(liveUrl));
     }
     const page = context.pages()[0] ?? (await context.newPage());
@@ -175,21 +186,43 @@ async function bareOnce(served: ServedApp, liveUrl: string): Promise<number> {
   });
 }
 
+function reportApp(name: string, presses: readonly Press[], bare: number): void {
+  const totals = presses.map((press) => press.total);
+  const total = median(totals);
+  console.log(
+    `  ${name}: median ${total.toFixed(0)} ms from the click to the frame with Stop, ratio to the bare element ${(total / bare).toFixed(2)} (${totals.length} runs: ${totals.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  const own = presses.map((p) => p.called + (p.total - p.playing));
+  console.log(
+    `    its own parts (medians): click to the player's play() ${median(presses.map((p) => p.called)).toFixed(1)} ms; ` +
+      `"playing" to the frame with Stop ${median(presses.map((p) => p.total - p.playing)).toFixed(1)} ms ` +
+      `(Stop in the page ${median(presses.map((p) => p.shown - p.playing)).toFixed(1)}, its frame ${median(presses.map((p) => p.total - p.shown)).toFixed(1)}); ` +
+      `both ${median(own).toFixed(1)} ms; the element's play() to "playing" ${median(presses.map((p) => p.playing - p.called)).toFixed(0)} ms`,
+  );
+}
+
 async function measure(name: string, served: ServedApp, liveUrl: string): Promise<void> {
   const listeners = () => served.station.listenerCount();
   const presses: Press[] = [];
+  const baselinePresses: Press[] = [];
   const bareTimes: number[] = [];
   const inApp: number[] = [];
   const asPlayer: number[] = [];
-  const sides = ['app', 'bare', ...(diagnose ? (['in-app', 'as-player'] as const) : [])] as const;
+  const sides = [
+    'app',
+    ...(served.baseline ? (['baseline'] as const) : []),
+    'bare',
+    ...(diagnose ? (['in-app', 'as-player'] as const) : []),
+  ] as const;
   // The order alternates, so that a drift of the machine touches every side alike; a first round
   // warms the server and the browser's caches of the app's files and is not counted.
   for (let i = 0; i < runs + 1; i++) {
     const order = i % 2 === 0 ? sides : [...sides].reverse();
     for (const side of order) {
-      if (side === 'app') {
-        const press = await appOnce(served);
-        if (i > 0) presses.push(press);
+      if (side === 'app' || side === 'baseline') {
+        const build = side === 'app' ? served : served.baseline!;
+        const press = await appOnce(build.app.url);
+        if (i > 0) (side === 'app' ? presses : baselinePresses).push(press);
       } else if (side === 'bare') {
         const bare = await bareOnce(served, liveUrl);
         if (i > 0) bareTimes.push(bare);
@@ -200,28 +233,18 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
       await waitForListeners(listeners, 0);
     }
   }
-  const appTimes = presses.map((press) => press.total);
-  const a = median(appTimes);
   const b = median(bareTimes);
   console.log(`${name}:`);
   console.log(
     `  bare audio element: median ${b.toFixed(0)} ms from play() to the frame after "playing" (${bareTimes.length} runs: ${bareTimes.map((t) => t.toFixed(0)).join(' ')})`,
   );
-  console.log(
-    `  app: median ${a.toFixed(0)} ms from the press to the frame with Stop (${appTimes.length} runs: ${appTimes.map((t) => t.toFixed(0)).join(' ')})`,
-  );
-  console.log(
-    `  app, medians of its parts: press to the player's play() ${median(presses.map((p) => p.called)).toFixed(1)} ms; ` +
-      `to its "playing" ${median(presses.map((p) => p.playing - p.called)).toFixed(0)} ms; ` +
-      `"playing" to Stop in the page ${median(presses.map((p) => p.shown - p.playing)).toFixed(1)} ms; ` +
-      `to its frame ${median(presses.map((p) => p.total - p.shown)).toFixed(1)} ms`,
-  );
+  reportApp(`app (${served.name})`, presses, b);
+  if (served.baseline) reportApp(`app (${served.baseline.name})`, baselinePresses, b);
   if (diagnose) {
     console.log(
       `  bare element in the app's page: median ${median(inApp).toFixed(0)} ms; set up as the player's: median ${median(asPlayer).toFixed(0)} ms`,
     );
   }
-  console.log(`  ratio app / bare: ${(a / b).toFixed(2)}`);
 }
 
 let relay: Relay | undefined;

@@ -1,17 +1,42 @@
 /** The local station with a production build of the app served beside it, for the benches. */
-import { mkdtempSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../station/build_app';
+import { buildApp, repoRoot } from '../station/build_app';
 import { startStation, type Station } from '../station/station';
 import { serveStatic, type StaticServer } from '../station/static_server';
 
-export interface ServedApp {
-  readonly station: Station;
+export interface ServedBuild {
+  /** The version served: "this tree", or the git revision it was built from. */
+  readonly name: string;
   readonly app: StaticServer;
   /** Where the build was written: the app server's root. */
   readonly appDir: string;
+}
+
+export interface ServedApp extends ServedBuild {
+  readonly station: Station;
+  /**
+   * The same station's build of the revision that BASELINE names (git), on a server of its own,
+   * so that a bench can put the version before a change beside it in one run.
+   */
+  readonly baseline: ServedBuild | undefined;
   stop(): Promise<void>;
+}
+
+/** The revision to compare with, from BASELINE (a commit, branch or tag); none by default. */
+export const baselineRevision = process.env.BASELINE;
+
+/** A checkout of `revision` in a temporary folder, sharing this tree's installed packages. */
+function checkout(revision: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelo-bench-baseline-'));
+  const archive = execFileSync('git', ['-C', repoRoot, 'archive', '--format=tar', revision], {
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
 }
 
 export async function serveApp(
@@ -19,18 +44,32 @@ export async function serveApp(
     withoutIcecast?: boolean;
     /** Further hosts the build's policy allows, once the station's ports are known. */
     extraOrigins?: (station: Station) => Promise<readonly string[]>;
+    /** Each chunk's source map beside it, named by no chunk (the page never fetches it). */
+    sourceMaps?: boolean;
   } = {},
 ): Promise<ServedApp> {
   const station = await startStation({ withoutIcecast: options.withoutIcecast ?? false });
-  const outDir = mkdtempSync(join(tmpdir(), 'zelo-bench-app-'));
-  await buildApp(station, outDir, true, (await options.extraOrigins?.(station)) ?? []);
-  const app = await serveStatic(outDir);
+  const extra = (await options.extraOrigins?.(station)) ?? [];
+  const serveBuild = async (name: string, root: string): Promise<ServedBuild> => {
+    const appDir = mkdtempSync(join(tmpdir(), 'zelo-bench-app-'));
+    await buildApp(station, appDir, true, extra, {
+      root,
+      viteArgs: options.sourceMaps === true ? ['--sourcemap', 'hidden'] : [],
+    });
+    return { name, app: await serveStatic(appDir), appDir };
+  };
+  const current = await serveBuild('this tree', repoRoot);
+  const baseline =
+    baselineRevision === undefined
+      ? undefined
+      : await serveBuild(baselineRevision, checkout(baselineRevision));
   return {
+    ...current,
     station,
-    app,
-    appDir: outDir,
+    baseline,
     async stop() {
-      await app.stop();
+      await current.app.stop();
+      await baseline?.app.stop();
       await station.stop();
     },
   };

@@ -6,7 +6,10 @@
 // fonts and pictures) and how much the app's own work. Two figures per load:
 // "painted", the browser's own record of the frame that first showed the control (Element
 // Timing), and "frame end", the first task after that frame's update, which also waits for
-// whatever work was queued before it. RUNS (default 31) sets the loads per page.
+// whatever work was queued before it. Measured on loopback, then with a phone's network
+// emulated on every page (150 ms round trips, 1.6 Mbit/s); NETWORK=loopback or NETWORK=phone
+// picks one. RUNS (default 31) sets the loads per page and network; BASELINE=<git revision>
+// adds that revision's build of the player page as a further page of each round.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,62 +17,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
+import { median, phoneNetwork, timedLoad, type ShellTiming } from './page_timing';
 import { chromiumPath, serveApp } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 31);
-
-const marker = 'zelo-bench ';
-
-interface Load {
-  readonly painted: number;
-  readonly frameEnd: number;
-}
-
-// The figures leave the page as console lines: asking the page for them would run Playwright's
-// own script inside the page while the app still starts, and delay the very paint being timed.
-// The control and everything in it are marked for Element Timing as they enter the page,
-// before their first paint; the earliest of their paints counts.
-const timingScript = (selector: string) => `
-  const say = (what, time) => console.log(${JSON.stringify(marker)} + what + ' ' + time);
-  new PerformanceObserver((list) => {
-    const times = list.getEntries().filter((e) => e.identifier === 'bench').map((e) => e.renderTime || e.loadTime);
-    if (times.length > 0) say('painted', Math.min(...times));
-  }).observe({ type: 'element', buffered: true });
-  const observer = new MutationObserver(() => {
-    const control = document.querySelector(${JSON.stringify(selector)});
-    if (!control || document.getElementById('launch')) return;
-    observer.disconnect();
-    for (const element of [control, ...control.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bench');
-    requestAnimationFrame(() => setTimeout(() => say('frameEnd', performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });`;
-
-/** One load of `url` in a fresh context: milliseconds until `selector` is painted. */
-async function loadOnce(browser: Browser, url: string, selector: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(timingScript(selector));
-    const load = new Promise<Load>((resolve) => {
-      const seen: Partial<Record<keyof Load, number>> = {};
-      page.on('console', (message) => {
-        const [tag, what, time] = message.text().split(' ');
-        if (`${tag} ` !== marker || (what !== 'painted' && what !== 'frameEnd')) return;
-        seen[what] ??= Number(time);
-        if (seen.painted !== undefined && seen.frameEnd !== undefined) {
-          resolve({ painted: seen.painted, frameEnd: seen.frameEnd });
-        }
-      });
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await load;
-  } finally {
-    await context.close();
-  }
-}
 
 interface Side {
   readonly name: string;
@@ -81,21 +32,27 @@ interface Side {
  * The pages loaded in turn, the order rotated every round, so that a busy moment of the machine
  * weighs on all alike; the first round only warms the servers' file caches.
  */
-async function measureSides(browser: Browser, sides: readonly Side[]): Promise<Load[][]> {
-  const times = sides.map((): Load[] => []);
+async function measureSides(
+  browser: Browser,
+  sides: readonly Side[],
+  phone: boolean,
+): Promise<ShellTiming[][]> {
+  const times = sides.map((): ShellTiming[] => []);
   for (let i = 0; i < runs + 1; i += 1) {
     for (let k = 0; k < sides.length; k += 1) {
       const index = (i + k) % sides.length;
       const side = sides[index]!;
-      const time = await loadOnce(browser, side.url, side.selector);
+      const time = await timedLoad(
+        browser,
+        side.url,
+        { selector: side.selector, phone },
+        (_page, timing) => timing,
+      );
       if (i > 0) times[index]!.push(time);
     }
   }
   return times;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const playControl = '[data-testid="play-control"]';
 
@@ -209,23 +166,41 @@ try {
       url: new URL('/screen-alone/index.html', served.app.url).href,
       selector: playControl,
     },
-    { name: 'player page', url: served.app.url, selector: playControl },
+    { name: `player page (${served.name})`, url: served.app.url, selector: playControl },
+    ...(served.baseline
+      ? [
+          {
+            name: `player page (${served.baseline.name})`,
+            url: served.baseline.app.url,
+            selector: playControl,
+          },
+        ]
+      : []),
   ];
-  const times = await measureSides(browser, sides);
-  const blankTimes = times[0]!;
-  for (const figure of ['painted', 'frameEnd'] as const) {
-    const b = median(blankTimes.map((load) => load[figure]));
-    const parts = sides.slice(1).map((side, k) => {
-      const loads = times[k + 1]!;
-      const a = median(loads.map((load) => load[figure]));
-      // Each round's loads ran back to back: their ratio shrugs off a slow spell of the machine.
-      const paired = loads.map((load, i) => load[figure] / (blankTimes[i]?.[figure] ?? NaN));
-      return `${side.name} ${a.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (paired ${median(paired).toFixed(2)})`;
-    });
+  const settings = (process.env.NETWORK ?? 'loopback,phone').split(',');
+  for (const setting of settings) {
+    const phone = setting === 'phone';
+    const times = await measureSides(browser, sides, phone);
     console.log(
-      `${figure === 'painted' ? 'painted  ' : 'frame end'}: blank page ${b.toFixed(0)} ms; ${parts.join('; ')} ` +
-        `(medians of ${blankTimes.length} loads each)`,
+      phone
+        ? `phone network (${phoneNetwork.latencyMs} ms round trips, ${phoneNetwork.downBitsPerSecond / 1e6} Mbit/s):`
+        : 'loopback:',
     );
+    const blankTimes = times[0]!;
+    for (const figure of ['painted', 'frameEnd'] as const) {
+      const b = median(blankTimes.map((load) => load[figure]));
+      const parts = sides.slice(1).map((side, k) => {
+        const loads = times[k + 1]!;
+        const a = median(loads.map((load) => load[figure]));
+        // Each round's loads ran back to back: their ratio shrugs off a slow spell of the machine.
+        const paired = loads.map((load, i) => load[figure] / (blankTimes[i]?.[figure] ?? NaN));
+        return `${side.name} ${a.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (paired ${median(paired).toFixed(2)})`;
+      });
+      console.log(
+        `  ${figure === 'painted' ? 'painted  ' : 'frame end'}: blank page ${b.toFixed(0)} ms; ${parts.join('; ')} ` +
+          `(medians of ${blankTimes.length} loads each)`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -14,6 +14,9 @@ command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
 { command -v dwebp && command -v cwebp; } >/dev/null 2>&1 || need+=(webp)
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v ps >/dev/null 2>&1 || need+=(procps)
+# A bench's BASELINE build unpacks that revision with git archive and tar.
+command -v git >/dev/null 2>&1 || need+=(git)
+command -v tar >/dev/null 2>&1 || need+=(tar)
 # The other engines' end-to-end suites: Firefox, WebKitGTK's WebDriver (its MiniBrowser runs
 # under a virtual X display), and the GStreamer plugins WebKit decodes AAC and HLS with.
 command -v firefox-esr >/dev/null 2>&1 || need+=(firefox-esr)

@@ -61,12 +61,21 @@ export function buildApp(
   outDir: string,
   quiet = false,
   extraOrigins: readonly string[] = [],
+  more: {
+    /** The tree to build: another checkout of the app, for a bench that compares two versions. */
+    readonly root?: string;
+    /** Further options of `vite build`. */
+    readonly viteArgs?: readonly string[];
+  } = {},
 ): Promise<void> {
   return new Promise((resolveBuild, reject) => {
     // Each build has its own output folder, so builds of several runs in one tree may overlap.
-    const args = ['vite', 'build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'];
+    const args = [
+      ...['vite', 'build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'],
+      ...(more.viteArgs ?? []),
+    ];
     const child = spawn('npx', args, {
-      cwd: repoRoot,
+      cwd: more.root ?? repoRoot,
       env: { ...process.env, ...buildEnv(station, extraOrigins), ZELO_OUT_DIR: outDir },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });

@@ -1,7 +1,9 @@
 import { requestConfiguration } from '../common/configuration/configuration';
+import { stationAddresses } from '../common/configuration/station_addresses';
 import type { ServerConfiguration } from '../common/models/network_models';
 import { clock } from '../platform/clock';
 import { installDebugHook } from '../platform/debug_hook';
+import { earlyRequestSentAt } from '../platform/early_request';
 import { reportPolicyViolations } from '../platform/security_policy';
 
 /**
@@ -12,7 +14,9 @@ import { reportPolicyViolations } from '../platform/security_policy';
 installDebugHook();
 reportPolicyViolations();
 
-const requestedAt = clock().now().getTime();
+// The page's head script has usually sent the request already (see early_request.ts).
+const requestedAt =
+  earlyRequestSentAt(stationAddresses.configurationUrl) ?? clock().now().getTime();
 let answeredAt = requestedAt;
 
 /** The configuration document, or nothing when it could not be had; never fails. */

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startWebNativeSide } from '../native';
 import { rootElement } from '../platform/launch_screen';
-import { whenIdle } from '../platform/idle';
+import { nextTask, whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
 import { preconnect } from '../platform/preconnect';
 import { registerServiceWorker } from '../platform/service_worker';
@@ -18,6 +18,9 @@ import { ZeloApp } from './zelo_app';
 export async function main(): Promise<void> {
   const config = await fetchConfig();
   debugLog(`Got the configurations in ${configurationWaitMs()} ms`);
+  // The answer is often in before the app's code has been evaluated: the rest of the start then
+  // runs in a task of its own, not at the end of that long one.
+  await nextTask();
   mainCommon();
   // The stream's host is connected to ahead of the press of the play control.
   preconnect(config.liveUrl);

@@ -1,6 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { AboutBloc } from '../about/about_bloc';
 import { useStream } from '../common/utils/use_stream';
 import { InfoOutlinedIcon, PlayArrowIcon, ScheduleIcon } from '../common/widgets/icons';
 import press from '../common/widgets/press.module.css';
@@ -14,7 +13,7 @@ import hidden from '../style/visually_hidden.module.css';
 import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 import { reportingFirstSchedule } from './first_schedule';
-import { aboutPage, PageOnDemand, schedulePage } from './pages';
+import { aboutPage, createAboutBloc, PageOnDemand, schedulePage } from './pages';
 import { UpdateNotice } from './update_notice';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
@@ -61,7 +60,7 @@ export function MainScreen(): ReactNode {
       create={() => reportingFirstSchedule(ScheduleRepository.create(config.scheduleUrl))}
       dispose={(repository) => repository.dispose()}
     >
-      <AboutBlocScope.Provider create={() => new AboutBloc(config.privacyUrl)}>
+      <AboutBlocScope.Provider create={() => createAboutBloc(config.privacyUrl)}>
         <MainScreenStateScope.Provider
           create={() => new MainScreenState()}
           dispose={(state) => state.dispose()}

@@ -5,6 +5,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import type { AboutBloc } from '../about/about_bloc';
 import { debugLog, errorText } from '../platform/log';
 
 /**
@@ -70,9 +71,26 @@ export const schedulePage = new OnDemandPage('schedule', () =>
   import('../schedule/schedule_page').then((module) => module.SchedulePage),
 );
 
+let aboutBlocClass: typeof AboutBloc | undefined;
+
+// The about page's holder comes with the page's code: nothing of it is on the first screen.
 export const aboutPage = new OnDemandPage('about', () =>
-  import('../about/about_page').then((module) => module.loadAboutPage()),
+  Promise.all([import('../about/about_page'), import('../about/about_bloc')]).then(
+    ([page, bloc]) => {
+      aboutBlocClass = bloc.AboutBloc;
+      return page.loadAboutPage();
+    },
+  ),
 );
+
+/**
+ * The about page's holder, asked for by the page itself at its first build, so once its code is
+ * here; it lives as long as the main screen, as before.
+ */
+export function createAboutBloc(privacyUrl: string): AboutBloc {
+  if (aboutBlocClass === undefined) throw new Error('the about page asked before its code came');
+  return new aboutBlocClass(privacyUrl);
+}
 
 /**
  * Fetches the code of every page in the background, so that a first visit that loses the

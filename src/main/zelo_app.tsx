@@ -11,11 +11,11 @@ import {
   setDocumentLanguage,
   setDocumentTheme,
 } from '../platform/launch_screen';
-import { afterNextFrame } from '../platform/idle';
 import { BrightnessProvider } from '../style/brightness';
 import '../style/theme.css';
 import '../style/base.css';
 import { useAppConfig } from './app_config';
+import { afterFirstScreen, firstScreenCommitted } from './first_screen';
 import { MainScreen } from './main_screen';
 import { prefetchPages } from './pages';
 
@@ -77,9 +77,10 @@ export function ZeloApp(): ReactNode {
 function LaunchScreenRemover(): ReactNode {
   useLayoutEffect(() => {
     removeLaunchScreen();
-    // The other pages' code once the first screen is painted, so that nothing of theirs runs
-    // before that frame.
-    afterNextFrame(prefetchPages);
+    firstScreenCommitted();
+    // The other pages' code once the first screen is painted and the page idle, so that nothing
+    // of theirs is fetched or runs before.
+    afterFirstScreen(prefetchPages);
   }, []);
   return null;
 }

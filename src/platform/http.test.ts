@@ -1,7 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BodyTooLargeException, createHttpClient } from './http';
+import {
+  BodyTooLargeException,
+  ClientClosedException,
+  createHttpClient,
+  TimeoutException,
+} from './http';
 
 let server: Server | undefined;
 
@@ -58,5 +63,75 @@ describe('HTTP client body limit', () => {
     expect(response.status).toBe(200);
     expect(response.body).toEqual(body);
     client.close();
+  });
+});
+
+describe("the page's early request", () => {
+  /** A loopback server that counts its requests and answers "ok", or never when `hang`. */
+  async function counting({
+    hang,
+  }: {
+    hang: boolean;
+  }): Promise<{ url: string; count: () => number }> {
+    let count = 0;
+    server = createServer((_request, response) => {
+      count += 1;
+      if (!hang) response.end('ok');
+    });
+    await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/lib/configuration.json`;
+    return { url, count: () => count };
+  }
+
+  /** What the page's head script leaves for the app, sent `agoMs` ago. */
+  function sendEarly(url: string, agoMs = 0): { aborted: () => boolean } {
+    const controller = new AbortController();
+    const response = fetch(url, { signal: controller.signal, credentials: 'omit' });
+    response.catch(() => undefined);
+    Object.assign(globalThis, {
+      zeloEarlyRequest: { url, at: Date.now() - agoMs, response, abort: () => controller.abort() },
+    });
+    return { aborted: () => controller.signal.aborted };
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'zeloEarlyRequest');
+  });
+
+  it('is taken over once for its own address; later requests and other addresses fetch anew', async () => {
+    const { url, count } = await counting({ hang: false });
+    sendEarly(url);
+    const client = createHttpClient();
+    await expect(client.get(`${url}?other`, { timeoutMs: 5000 })).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(count()).toBe(2);
+    const first = await client.get(url, { timeoutMs: 5000 });
+    expect(new TextDecoder().decode(first.body)).toBe('ok');
+    expect(count()).toBe(2);
+    await client.get(url, { timeoutMs: 5000 });
+    expect(count()).toBe(3);
+    client.close();
+  });
+
+  it('keeps its limit from when it was sent, and is aborted when the limit passes', async () => {
+    const { url } = await counting({ hang: true });
+    const early = sendEarly(url, 4800);
+    const client = createHttpClient();
+    const started = Date.now();
+    await expect(client.get(url, { timeoutMs: 5000 })).rejects.toBeInstanceOf(TimeoutException);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(early.aborted()).toBe(true);
+    client.close();
+  });
+
+  it('is aborted when the client closes', async () => {
+    const { url } = await counting({ hang: true });
+    const early = sendEarly(url);
+    const client = createHttpClient();
+    const answer = client.get(url, { timeoutMs: 5000 });
+    client.close();
+    await expect(answer).rejects.toBeInstanceOf(ClientClosedException);
+    expect(early.aborted()).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 /** GET over HTTP with one limit on the whole exchange (status, headers and body). */
+import { takeEarlyRequest } from './early_request';
+
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
@@ -52,18 +54,26 @@ class FetchHttpClient implements HttpClient {
     if (this.closed) throw new ClientClosedException();
     const controller = new AbortController();
     this.inFlight.add(controller);
+    // The page may have sent this request already; its limit then runs from when it was sent.
+    const early = takeEarlyRequest(url);
+    if (early !== undefined) controller.signal.addEventListener('abort', () => early.abort());
+    const spent = early === undefined ? 0 : Math.max(0, Date.now() - early.at);
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      Math.max(0, options.timeoutMs - spent),
+    );
     try {
-      const response = await fetch(url, {
-        method: 'GET',
-        signal: controller.signal,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
+      const response = await (early?.response ??
+        fetch(url, {
+          method: 'GET',
+          signal: controller.signal,
+          cache: 'no-store',
+          credentials: 'omit',
+        }));
       const body = await readBody(response, options.maxBodyBytes, () => controller.abort());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => {

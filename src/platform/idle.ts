@@ -7,6 +7,13 @@ export function afterNextFrame(task: () => void): void {
   });
 }
 
+/** Settles in a task of its own: what follows an `await` of it no longer lengthens this one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 /** Runs `task` when the main thread is idle (at the latest after `timeoutMs`). */
 export function whenIdle(task: () => void, timeoutMs = 5000): void {
   if (typeof requestIdleCallback === 'function') {

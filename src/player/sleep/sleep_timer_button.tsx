@@ -3,7 +3,7 @@ import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { BedtimeIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
-import { afterNextFrame } from '../../platform/idle';
+import { afterFirstScreen } from '../../main/first_screen';
 import { reportUncaught } from '../../platform/log';
 import { useDialogContext, type DialogControls } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
@@ -15,7 +15,7 @@ import { timeLeftParts, timeLeftText } from './time_left';
 const loadView = () => import('./sleep_timer_dialog');
 
 // Like the banner's other dialog, the menu's code stays off the first screen and is fetched
-// right after it, so that a first tap offline still opens it.
+// once it is up, so that a first tap offline still opens it.
 const SleepTimerDialog = lazy(() =>
   loadView().then((module) => ({ default: module.SleepTimerDialog })),
 );
@@ -42,7 +42,7 @@ export function SleepTimerButton(): ReactNode {
   const strings = useStrings();
   const dialogContext = useDialogContext();
   useEffect(() => {
-    afterNextFrame(() => {
+    afterFirstScreen(() => {
       loadView().catch(reportUncaught);
     });
   }, []);

@@ -4,6 +4,7 @@ import { CircleButton } from '../../common/widgets/circle_button';
 import { WarningIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
 import { assetUrl, keepPictureAtHand } from '../../platform/assets';
+import { afterFirstScreen } from '../../main/first_screen';
 import { afterNextFrame } from '../../platform/idle';
 import { reportUncaught } from '../../platform/log';
 import { CellularWarningDialog, prefetchCellularWarning } from '../dialogs/cellular_warn_diag';
@@ -24,13 +25,11 @@ export function TopComponent(): ReactNode {
   // itself is asked anew at each redraw, so it follows the clock whatever redraws it.
   useStream(bloc.picture, bloc.backgroundImage);
   const picture = bloc.backgroundImage;
-  // The cloud is needed exactly when the network is gone: fetch it while it is still there.
-  // Both after the first painted frame, which they would only delay.
+  // The cloud is needed exactly when the network is gone: fetch it while it is still there,
+  // after the first painted frame, which it would only delay. The dialog's code waits longer.
   useEffect(() => {
-    afterNextFrame(() => {
-      keepPictureAtHand(offlineIcon);
-      prefetchCellularWarning();
-    });
+    afterNextFrame(() => keepPictureAtHand(offlineIcon));
+    afterFirstScreen(prefetchCellularWarning);
   }, []);
   return (
     <div className={styles.banner}>

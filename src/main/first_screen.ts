@@ -1,0 +1,22 @@
+import { afterNextFrame, whenIdle } from '../platform/idle';
+
+let reportPainted: () => void = () => undefined;
+const painted = new Promise<void>((resolve) => {
+  reportPainted = resolve;
+});
+
+/** Called as the first screen commits: the frame that shows it is the next one. */
+export function firstScreenCommitted(): void {
+  afterNextFrame(reportPainted);
+}
+
+/**
+ * Runs `task` once the first screen is painted and the page is idle: the code of what the first
+ * screen does not show (the other pages, the dialogs) is fetched then, so that it never competes
+ * with that screen, and still long before the listener is likely to want it.
+ */
+export function afterFirstScreen(task: () => void): void {
+  void painted.then(() => {
+    whenIdle(task);
+  });
+}
