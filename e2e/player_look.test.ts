@@ -139,7 +139,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       appUrl,
     }) => {
       await openPlayer(page, appUrl);
-      const onAir = await textContrasts(page.getByTestId('current-show').locator('p'));
+      // The song line under them stays empty on a stream that names no song.
+      const onAir = (await textContrasts(page.getByTestId('current-show').locator('p'))).filter(
+        (c) => c.text !== '',
+      );
       expect(onAir.map((c) => c.text)).toEqual([expect.stringMatching(/\S/), 'NOW']);
       expect(onAir.filter((c) => c.ratio < 4.5)).toEqual([]);
       await page.getByRole('button', { name: 'Warning' }).click();
