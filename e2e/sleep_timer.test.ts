@@ -107,7 +107,7 @@ test('a 15-minute timer has the player fade and stop the stream by itself', asyn
 }) => {
   const dialog = await timerDialogDuringLastShow(page, station, appUrl);
   await dialog.getByRole('button', { name: 'In 15 minutes' }).click();
-  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15:00' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sleep timer: Stops in 15 min' })).toBeVisible();
 
   // To the start of the fade: the player steps the loudness down, then drops the stream.
   await page.clock.fastForward('14:56');
