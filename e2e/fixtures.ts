@@ -229,3 +229,16 @@ export async function openEveryPage(page: Page, control: 'Listen LIVE' | 'Stop')
   await page.getByRole('button', { name: 'Player' }).click();
   await expect(page.getByRole('button', { name: control })).toBeVisible();
 }
+
+/** Where the web player's element is in the stream, in seconds; -1 before it exists. */
+export async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
+  );
+}
+
+/** The stream sounds: the element's position moves on by at least `seconds`. */
+export async function expectSound(page: Page, seconds = 1): Promise<void> {
+  const start = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + seconds);
+}

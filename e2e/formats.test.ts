@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StationClient } from './fixtures';
+import { expect, test, type StationClient, audioTime } from './fixtures';
 
 /**
  * The stream formats a configuration may name, each played and stopped from the player page:
@@ -38,12 +38,6 @@ async function howPlayed(page: Page, format: Format): Promise<'element' | 'media
         : 'no';
     },
     { type: TYPES[format], hls: format === 'hls' },
-  );
-}
-
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
   );
 }
 

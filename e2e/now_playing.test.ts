@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, expectSound } from './fixtures';
 
 /**
  * The song now playing: the title the stream's Icecast host publishes for the mount, under the
@@ -19,17 +19,6 @@ function statusRequests(page: Page): string[] {
     if (new URL(request.url()).pathname === '/status-json.xsl') asked.push(request.url());
   });
   return asked;
-}
-
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
-  );
-}
-
-async function expectSound(page: Page): Promise<void> {
-  const start = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
 }
 
 async function lockScreen(page: Page): Promise<{ title: string; artist: string }> {

@@ -5,7 +5,7 @@
  * file runs for about ten minutes. bench/outages.ts prints how long each return took.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, expectSound } from './fixtures';
 import { oldSegmentsAgain, sampleListeners, tapControl } from './outage_probes';
 
 const listen = (page: Page) => page.getByRole('button', { name: 'Listen LIVE' });
@@ -13,17 +13,6 @@ const stop = (page: Page) =>
   page.getByRole('button', { name: 'Stop' }).and(page.locator(':not([aria-busy="true"])'));
 const busy = (page: Page) =>
   page.getByRole('button', { name: 'Stop' }).and(page.locator('[aria-busy="true"]'));
-
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
-  );
-}
-
-async function expectSound(page: Page): Promise<void> {
-  const start = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
-}
 
 async function hasSource(page: Page): Promise<boolean> {
   return page.evaluate(

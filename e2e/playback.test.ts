@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StationClient } from './fixtures';
+import { expect, test, type StationClient, audioTime, expectSound } from './fixtures';
 
 /**
  * Playback through the web media player against the local Icecast, driven by the player page's
@@ -34,18 +34,6 @@ function recordControlLooks(): void {
 
 async function controlLooks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __controlLooks: string[] }).__controlLooks);
-}
-
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => document.querySelector<HTMLAudioElement>('audio#web-media-player')?.currentTime ?? -1,
-  );
-}
-
-/** The stream sounds: the element's position moves on by at least `seconds`. */
-async function expectSound(page: Page, seconds = 1): Promise<void> {
-  const start = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + seconds);
 }
 
 /** The listener never sees an error text. */
