@@ -68,11 +68,19 @@ export async function pressRedrawn(press: () => Promise<void>): Promise<void> {
       await press();
       return;
     } catch (error) {
-      const redrawn = error instanceof Error && /detached|stale element/i.test(error.message);
-      if (!redrawn || attempt >= 3) throw error;
+      if (!(error instanceof Error) || !REDRAWN.test(error.message) || attempt >= 4) throw error;
+      // The new control is drawn on the next frame or so.
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 }
+
+/**
+ * How each driver says that the element it found is gone from the page: WebKit's WebDriver
+ * "stale element", Firefox's BiDi "detached" or, when the node left between finding its box and
+ * pressing it, "not clickable".
+ */
+const REDRAWN = /detached|stale element|not clickable/i;
 
 /** An expression that calls `fn`, sent as its source text, with `args`. */
 export function callExpression(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
