@@ -11,6 +11,7 @@ import { registerServiceWorker } from '../platform/service_worker';
 import { AppConfigProvider } from './app_config';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
+import { afterFirstScreen } from './first_screen';
 import { mainCommon } from './main_common';
 import { ZeloApp } from './zelo_app';
 
@@ -24,8 +25,10 @@ export async function main(): Promise<void> {
   mainCommon();
   // The stream's host is connected to ahead of the press of the play control.
   preconnect(config.liveUrl);
-  // The browser's stand-in for the phone's media player answers on the media channel.
-  startWebNativeSide();
+  // The browser's stand-in for the phone's media player answers on the media channel; its code
+  // comes once the first screen is up, ahead of the listener's first press.
+  const nativeSide = startWebNativeSide();
+  afterFirstScreen(() => nativeSide.preload());
   createRoot(rootElement()).render(
     <StrictMode>
       <AppConfigProvider config={config}>
