@@ -1,4 +1,5 @@
 import { afterNextFrame, whenIdle } from '../platform/idle';
+import { withinTimeLimit } from '../platform/time_limit';
 
 let reportPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => {
@@ -19,4 +20,12 @@ export function afterFirstScreen(task: () => void): void {
   void painted.then(() => {
     whenIdle(task);
   });
+}
+
+/**
+ * Settles once the first screen is painted, or after `boundMs` at the latest: a page opened
+ * hidden draws no frame, and what waits for this must not wait for the listener to look.
+ */
+export function firstScreenPainted(boundMs = 1_000): Promise<void> {
+  return withinTimeLimit(painted, boundMs, 'the first screen').catch(() => undefined);
 }

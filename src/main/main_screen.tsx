@@ -13,6 +13,7 @@ import hidden from '../style/visually_hidden.module.css';
 import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 import { reportingFirstSchedule } from './first_schedule';
+import { firstScreenPainted } from './first_screen';
 import { aboutPage, createAboutBloc, PageOnDemand, schedulePage } from './pages';
 import { UpdateNotice } from './update_notice';
 
@@ -57,7 +58,12 @@ export function MainScreen(): ReactNode {
   const config = useAppConfig();
   return (
     <ScheduleRepositoryScope.Provider
-      create={() => reportingFirstSchedule(ScheduleRepository.create(config.scheduleUrl))}
+      create={() =>
+        reportingFirstSchedule(
+          // The store's code and engine are not on the way to the first screen.
+          ScheduleRepository.create(config.scheduleUrl, { storeNotBefore: firstScreenPainted() }),
+        )
+      }
       dispose={(repository) => repository.dispose()}
     >
       <AboutBlocScope.Provider create={() => createAboutBloc(config.privacyUrl)}>

@@ -5,8 +5,9 @@ import { LimitedRamCache } from '../common/repository/limited_ram_cache';
 import { loadAsset } from '../common/utils/load_asset';
 import { createHttpClient } from '../platform/http';
 import { debugLog } from '../platform/log';
-import { ScheduleDatabase, storeFailureText } from './db/db';
+import { DeferredScheduleDatabase } from './db/deferred_database';
 import { ShowDb } from './db/show_db';
+import { storeFailureText } from './db/store_failure';
 
 /** The one source of the week's schedule for the rest of the app. */
 export interface ScheduleRepository {
@@ -18,11 +19,16 @@ export interface ScheduleRepository {
 
 const SCHEDULE_VALIDITY_MS = 3600 * 1000;
 
+interface ScheduleRepositoryOptions {
+  /** The store is not touched (its code not even fetched) before this settles. */
+  readonly storeNotBefore?: Promise<void>;
+}
+
 /** Nothing is opened or fetched until the first `getSchedule`. */
-function create(url: string): ScheduleRepository {
+function create(url: string, options: ScheduleRepositoryOptions = {}): ScheduleRepository {
   const remote = new _RemoteScheduleDataSource(new ZeloApi(url, createHttpClient()));
   const cache = new LimitedRamCache<Schedule>(SCHEDULE_VALIDITY_MS);
-  const persistent = new _PersistentScheduleDataSource();
+  const persistent = new _PersistentScheduleDataSource(options.storeNotBefore);
   return new _ScheduleRepositoryImpl2(remote, persistent, cache);
 }
 
@@ -95,7 +101,11 @@ class _RemoteScheduleDataSource {
  * whenever the store cannot be read.
  */
 export class _PersistentScheduleDataSource {
-  readonly database = new ScheduleDatabase();
+  readonly database: DeferredScheduleDatabase;
+
+  constructor(storeNotBefore?: Promise<void>) {
+    this.database = new DeferredScheduleDatabase(storeNotBefore);
+  }
 
   /** Starts the store ahead of its first use. */
   warm(): void {

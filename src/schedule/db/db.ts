@@ -14,6 +14,7 @@ import {
 import { TimeLimitException, withinTimeLimit } from '../../platform/time_limit';
 import { migrate } from './migrations';
 import { ShowDb } from './show_db';
+import { storeFailureText } from './store_failure';
 
 const DATABASE_NAME = 'zelo_database.db';
 
@@ -39,14 +40,6 @@ export async function getOrCrateDatabase(): Promise<SqliteDatabase> {
     throw error;
   }
   return database;
-}
-
-/** What a failed store call says about itself in the debug log. */
-export function storeFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  // SQLite says SQLITE_FULL; the browser's storage says QuotaExceededError.
-  if (/SQLITE_FULL|disk is full|QuotaExceeded/i.test(text)) return `the storage is full: ${text}`;
-  return text;
 }
 
 export class ScheduleDatabase {
