@@ -23,9 +23,12 @@ export function afterFirstScreen(task: () => void): void {
 }
 
 /**
- * Settles once the first screen is painted, or after `boundMs` at the latest: a page opened
+ * Settles as `afterFirstScreen` runs its tasks, or after `boundMs` at the latest: a page opened
  * hidden draws no frame, and what waits for this must not wait for the listener to look.
  */
-export function firstScreenPainted(boundMs = 1_000): Promise<void> {
-  return withinTimeLimit(painted, boundMs, 'the first screen').catch(() => undefined);
+export function firstScreenSettled(boundMs = 1_000): Promise<void> {
+  const settled = new Promise<void>((resolve) => {
+    afterFirstScreen(resolve);
+  });
+  return withinTimeLimit(settled, boundMs, 'the first screen').catch(() => undefined);
 }

@@ -13,7 +13,7 @@ import hidden from '../style/visually_hidden.module.css';
 import styles from './main_screen.module.css';
 import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
 import { reportingFirstSchedule } from './first_schedule';
-import { firstScreenPainted } from './first_screen';
+import { firstScreenSettled } from './first_screen';
 import { aboutPage, createAboutBloc, PageOnDemand, schedulePage } from './pages';
 import { UpdateNotice } from './update_notice';
 
@@ -61,7 +61,7 @@ export function MainScreen(): ReactNode {
       create={() =>
         reportingFirstSchedule(
           // The store's code and engine are not on the way to the first screen.
-          ScheduleRepository.create(config.scheduleUrl, { storeNotBefore: firstScreenPainted() }),
+          ScheduleRepository.create(config.scheduleUrl, { storeNotBefore: firstScreenSettled() }),
         )
       }
       dispose={(repository) => repository.dispose()}
