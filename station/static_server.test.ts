@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,5 +180,46 @@ describe('policyHeader', () => {
     ],
   ])('%s', (_name, html, header) => {
     expect(policyHeader(html)).toBe(header);
+  });
+});
+
+describe('the static app server, a listener who leaves mid-answer', () => {
+  /** The process's open descriptors of `file` (Linux names them in /proc/self/fd). */
+  const openDescriptorsOf = (file: string): number =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  it.each([
+    ['before the answer starts', 'at-once'],
+    ['once the first bytes are in', 'first-bytes'],
+  ] as const)('leaves no file open when the request is dropped %s', async (_when, when) => {
+    // Script, as the browser asks for it: compressed on its way out.
+    const big = join(root, 'assets', 'big.js');
+    writeFileSync(big, `const text = '${randomBytes(3 << 20).toString('hex')}';\n`);
+    await Promise.all(
+      Array.from(
+        { length: 30 },
+        () =>
+          new Promise<void>((resolve) => {
+            const req = request(
+              `${server.url}/assets/big.js`,
+              { headers: { 'Accept-Encoding': 'gzip' } },
+              (res) => {
+                res.once('data', () => req.destroy());
+              },
+            );
+            req.on('error', () => resolve());
+            req.on('close', () => resolve());
+            if (when === 'at-once') req.end(() => setTimeout(() => req.destroy(), 1));
+            else req.end();
+          }),
+      ),
+    );
+    await expect.poll(() => openDescriptorsOf(big), { timeout: 5_000 }).toBe(0);
   });
 });

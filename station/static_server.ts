@@ -124,35 +124,46 @@ export async function serveStatic(
         if (opened === null) throw new Error('the build has no index.html');
       }
       const { handle, size } = opened;
-      // Read at each request, so that a build written again under a running server is served
-      // with its own policy.
-      const policy = policyHeader(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
-      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      // Compressed as any real host would serve the app, so that the figures measured against
-      // this server are those of a phone on a real network.
-      const compress =
-        compressible.test(type) &&
-        /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-      response.writeHead(200, {
-        'Content-Type': type,
-        ...(compress
-          ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
-          : { 'Content-Length': String(size) }),
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-        ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
-      });
-      if (request.method === 'HEAD') {
-        await handle.close();
-        response.end();
-        return;
+      // The handle is ours to close on every way out: a stream destroyed before its first read
+      // (a listener who left mid-request) does not always close it.
+      const release = () => {
+        handle.close().catch(() => undefined);
+      };
+      try {
+        // Read at each request, so that a build written again under a running server is served
+        // with its own policy.
+        const policy = policyHeader(
+          await readFile(join(root, 'index.html'), 'utf8').catch(() => ''),
+        );
+        const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        // Compressed as any real host would serve the app, so that the figures measured against
+        // this server are those of a phone on a real network.
+        const compress =
+          compressible.test(type) &&
+          /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        response.writeHead(200, {
+          'Content-Type': type,
+          ...(compress
+            ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
+            : { 'Content-Length': String(size) }),
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+          ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
+        });
+        if (request.method === 'HEAD') {
+          release();
+          response.end();
+          return;
+        }
+        // A read that fails midway cuts this answer short (pipeline destroys the response); the
+        // server goes on serving.
+        const body = handle.createReadStream({ autoClose: false });
+        if (compress) pipeline(body, createGzip(), response, release);
+        else pipeline(body, response, release);
+      } catch (error) {
+        release();
+        throw error;
       }
-      // A read that fails midway cuts this answer short (pipeline destroys the response, and
-      // the handle with its stream); the server goes on serving.
-      const body = handle.createReadStream();
-      const cutShort = () => undefined;
-      if (compress) pipeline(body, createGzip(), response, cutShort);
-      else pipeline(body, response, cutShort);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
