@@ -14,6 +14,8 @@ import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 3);
 const seconds = Number(process.env.SECONDS ?? 4);
+// CPU=1 records at full speed, as Lighthouse does before it simulates the slower phone.
+const cpuRate = Number(process.env.CPU ?? 4);
 // LONG_MS lists shorter tasks too (their blocking time still counts from 50 ms).
 const longMs = Number(process.env.LONG_MS ?? 50);
 
@@ -227,6 +229,16 @@ function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: stri
   for (const line of lines) console.log(line);
 }
 
+// TRACE=<file> reads a trace saved elsewhere instead (e.g. by Lighthouse's -G): without the
+// build's source maps, and at the speed it was recorded (LONG_MS then sets the bar).
+const savedTrace = process.env.TRACE;
+if (savedTrace !== undefined) {
+  const trace = JSON.parse(readFileSync(savedTrace, 'utf8')) as
+    TraceEvent[] | { traceEvents: TraceEvent[] };
+  analyse(Array.isArray(trace) ? trace : trace.traceEvents, new Map(), savedTrace);
+  process.exit(0);
+}
+
 const served = await serveApp({ withoutIcecast: true, sourceMaps: true });
 const builds: ServedBuild[] = [...(served.baseline ? [served.baseline] : []), served];
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -239,7 +251,7 @@ try {
     try {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await browser.startTracing(page, {
         categories: [
           'toplevel',
