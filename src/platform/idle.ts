@@ -23,6 +23,13 @@ export function whenIdle(task: () => void, timeoutMs = 5000): void {
   }
 }
 
+/** Settles when the main thread is next idle (at the latest after `timeoutMs`). */
+export function idleMoment(timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(resolve, timeoutMs);
+  });
+}
+
 /**
  * Runs `steps` in order, each in a task of its own, so that work which is short piece by piece
  * never adds up to one long task.
