@@ -5,6 +5,7 @@ const idles: Array<() => void> = [];
 vi.mock('../platform/idle', () => ({
   afterNextFrame: (task: () => void) => frames.push(task),
   whenIdle: (task: () => void) => idles.push(task),
+  taskByTask: () => undefined,
 }));
 
 const { afterFirstScreen, firstScreenCommitted } = await import('./first_screen');

@@ -1,5 +1,6 @@
-import { afterNextFrame, whenIdle } from '../platform/idle';
+import { afterNextFrame, taskByTask, whenIdle } from '../platform/idle';
 import { withinTimeLimit } from '../platform/time_limit';
+import { dateFormattingSteps } from './date_formatting_warm_up';
 
 let reportPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => {
@@ -9,6 +10,9 @@ const painted = new Promise<void>((resolve) => {
 /** Called as the first screen commits: the frame that shows it is the next one. */
 export function firstScreenCommitted(): void {
   afterNextFrame(reportPainted);
+  // At once after the paint, not when idle: the first schedule often comes before the page is
+  // idle, and its reading would then pay for the whole loading in one task.
+  void painted.then(() => taskByTask(dateFormattingSteps));
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AboutBloc } from '../about/about_bloc';
+import { idleMoment, nextTask } from '../platform/idle';
 import { debugLog, errorText } from '../platform/log';
 
 /**
@@ -76,8 +77,11 @@ let aboutBlocClass: typeof AboutBloc | undefined;
 // The about page's holder comes with the page's code: nothing of it is on the first screen.
 export const aboutPage = new OnDemandPage('about', () =>
   Promise.all([import('../about/about_page'), import('../about/about_bloc')]).then(
-    ([page, bloc]) => {
+    async ([page, bloc]) => {
       aboutBlocClass = bloc.AboutBloc;
+      // The page's own code has just been evaluated; its documents are evaluated in a task of
+      // their own, so that the two never make one long task.
+      await nextTask();
       return page.loadAboutPage();
     },
   ),
@@ -97,5 +101,12 @@ export function createAboutBloc(privacyUrl: string): AboutBloc {
  * network before the service worker has installed still opens every page.
  */
 export function prefetchPages(): void {
-  for (const page of [schedulePage, aboutPage]) void page.fetch();
+  void (async () => {
+    // One page at a time, each at an idle moment of its own: evaluating all of their code as
+    // it arrives together would be one long task.
+    for (const page of [schedulePage, aboutPage]) {
+      await page.fetch();
+      await idleMoment();
+    }
+  })();
 }

@@ -22,3 +22,23 @@ export function whenIdle(task: () => void, timeoutMs = 5000): void {
     setTimeout(task, 200);
   }
 }
+
+/** Settles when the main thread is next idle (at the latest after `timeoutMs`). */
+export function idleMoment(timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(resolve, timeoutMs);
+  });
+}
+
+/**
+ * Runs `steps` in order, each in a task of its own, so that work which is short piece by piece
+ * never adds up to one long task.
+ */
+export function taskByTask(steps: ReadonlyArray<() => void>): void {
+  const [step, ...rest] = steps;
+  if (step === undefined) return;
+  setTimeout(() => {
+    step();
+    taskByTask(rest);
+  }, 0);
+}
