@@ -1,6 +1,6 @@
 // First, so that the configuration request leaves before the rest of the app is evaluated.
 import { configurationWaitMs } from './early_start';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startWebNativeSide } from '../native';
 import { rootElement } from '../platform/launch_screen';
@@ -29,18 +29,13 @@ export async function main(): Promise<void> {
   // comes once the first screen is up, ahead of the listener's first press.
   const nativeSide = startWebNativeSide();
   afterFirstScreen(() => nativeSide.preload());
-  const root = createRoot(rootElement());
-  // Rendered as a transition, the first screen is built in slices that let the browser in
-  // between, not in one long task; the launch screen covers the page until it commits.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <AppConfigProvider config={config}>
-          <ZeloApp />
-        </AppConfigProvider>
-      </StrictMode>,
-    );
-  });
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <AppConfigProvider config={config}>
+        <ZeloApp />
+      </AppConfigProvider>
+    </StrictMode>,
+  );
   // The worker's precache once the first schedule is in and the page has nothing else to do.
   void firstScheduleSettled().then(() => whenIdle(registerServiceWorker));
 }
