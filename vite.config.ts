@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -157,6 +158,7 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(env),
       launchScreenFirst(),
+      precompress(),
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);
         // a new version waits until every window of the app has closed and is taken at the next
@@ -245,6 +247,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Inlined whatever its size: the launch screen must not wait for a second request.
       assetsInlineLimit: (file: string) => (file.endsWith(launchPicture) ? true : undefined),
+      // Every engine the app runs in reads modulepreload; where one does not, the hint is lost
+      // and the code still loads, so the polyfill would be script on the first screen for nothing.
+      modulePreload: { polyfill: false },
       outDir: process.env.ZELO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
     },

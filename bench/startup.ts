@@ -17,6 +17,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
+import { precompress } from '../tools/precompress';
 import { median, phoneNetwork, timedLoad, type ShellTiming } from './page_timing';
 import { chromiumPath, serveApp } from './serve_app';
 
@@ -121,7 +122,8 @@ async function buildPage(
     root: new URL(`./${folder}/`, import.meta.url).pathname,
     base: options.base ?? '/',
     logLevel: 'warn',
-    plugins: [react(), ...(options.plugins ?? [])],
+    // Compressed as the app's build is, so that neither side gains from its server's gzip.
+    plugins: [react(), precompress(), ...(options.plugins ?? [])],
     define: options.define ?? {},
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });

@@ -6,11 +6,13 @@ import {
   readlinkSync,
   renameSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyHeader, serveStatic, type StaticServer } from './static_server';
 
@@ -100,6 +102,59 @@ describe('the static app server', () => {
       expect(answer.status).not.toBe(500);
     },
   );
+});
+
+describe("the static app server, the build's compressed copies", () => {
+  /** A GET that may accept gzip; yields the body as it crossed the wire, still compressed. */
+  function wireGet(path: string, gzip: boolean): Promise<{ encoding: string; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers = gzip ? { 'Accept-Encoding': 'gzip, deflate, br' } : {};
+      const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            encoding: String(res.headers['content-encoding'] ?? 'identity'),
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const script = 'export const version = "current";\n'.repeat(40);
+  // Marked so that the answer shows which of the two was sent.
+  const copy = gzipSync(`${script}// copy\n`);
+
+  beforeAll(() => {
+    for (const name of ['fresh', 'stale']) {
+      writeFileSync(join(root, 'assets', `${name}.js`), script);
+      writeFileSync(join(root, 'assets', `${name}.js.gz`), copy);
+    }
+    // A script written again after its copy was made: the copy no longer says what it says.
+    const before = new Date(Date.now() - 60_000);
+    utimesSync(join(root, 'assets', 'stale.js.gz'), before, before);
+  });
+
+  it.each([
+    ['sends a fresh copy as it is', '/assets/fresh.js', true, 'gzip', `${script}// copy\n`],
+    ['compresses the file itself past a stale copy', '/assets/stale.js', true, 'gzip', script],
+    [
+      'sends the plain file to a client without gzip',
+      '/assets/fresh.js',
+      false,
+      'identity',
+      script,
+    ],
+  ])('%s', async (_case, path, gzip, encoding, text) => {
+    const answer = await wireGet(path, gzip);
+    expect(answer.encoding).toBe(encoding);
+    const body = encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+    expect(body.toString('utf8')).toBe(text);
+  });
 });
 
 describe('the static app server, a file that vanishes', () => {

@@ -51,6 +51,12 @@ export function policyHeader(indexHtml: string): string | null {
   return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
 }
 
+interface OpenedFile {
+  readonly handle: FileHandle;
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
 export interface StaticServerOptions {
   /**
    * What a missing file gets: 404 (the default), or the app shell as many hosts of single-page
@@ -85,7 +91,7 @@ export async function serveStatic(
    * from this handle, so a file that goes after this point is still sent whole, and one that
    * went before it is missing, never a failure.
    */
-  const openFile = async (file: string): Promise<{ handle: FileHandle; size: number } | null> => {
+  const openFile = async (file: string): Promise<OpenedFile | null> => {
     let handle: FileHandle;
     try {
       handle = await open(file);
@@ -93,7 +99,7 @@ export async function serveStatic(
       return null;
     }
     const info = await handle.stat().catch(() => null);
-    if (info?.isFile()) return { handle, size: info.size };
+    if (info?.isFile()) return { handle, size: info.size, modifiedMs: info.mtimeMs };
     await handle.close();
     return null;
   };
@@ -123,11 +129,23 @@ export async function serveStatic(
         opened = await openFile(file);
         if (opened === null) throw new Error('the build has no index.html');
       }
-      const { handle, size } = opened;
-      // The handle is ours to close on every way out: a stream destroyed before its first read
-      // (a listener who left mid-request) does not always close it.
+      // The build's own compressed copy when there is one (see tools/precompress.ts), as hosts
+      // with precompressed files send it; one older than its file (a file written again under a
+      // running server) is stale and left alone.
+      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const compress =
+        compressible.test(type) &&
+        /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      let copy = compress ? await openFile(`${file}.gz`) : null;
+      if (copy !== null && copy.modifiedMs < opened.modifiedMs) {
+        await copy.handle.close().catch(() => undefined);
+        copy = null;
+      }
+      const handles = [opened.handle, ...(copy === null ? [] : [copy.handle])];
+      // The handles are ours to close on every way out: a stream destroyed before its first
+      // read (a listener who left mid-request) does not always close it.
       const release = () => {
-        handle.close().catch(() => undefined);
+        for (const handle of handles) handle.close().catch(() => undefined);
       };
       try {
         // Read at each request, so that a build written again under a running server is served
@@ -135,17 +153,13 @@ export async function serveStatic(
         const policy = policyHeader(
           await readFile(join(root, 'index.html'), 'utf8').catch(() => ''),
         );
-        const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
         // Compressed as any real host would serve the app, so that the figures measured against
         // this server are those of a phone on a real network.
-        const compress =
-          compressible.test(type) &&
-          /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        const sent = copy ?? opened;
         response.writeHead(200, {
           'Content-Type': type,
-          ...(compress
-            ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
-            : { 'Content-Length': String(size) }),
+          ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+          ...(compress && copy === null ? {} : { 'Content-Length': String(sent.size) }),
           'Cache-Control': 'no-cache',
           'X-Content-Type-Options': 'nosniff',
           ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
@@ -157,8 +171,8 @@ export async function serveStatic(
         }
         // A read that fails midway cuts this answer short (pipeline destroys the response); the
         // server goes on serving.
-        const body = handle.createReadStream({ autoClose: false });
-        if (compress) pipeline(body, createGzip(), response, release);
+        const body = sent.handle.createReadStream({ autoClose: false });
+        if (compress && copy === null) pipeline(body, createGzip(), response, release);
         else pipeline(body, response, release);
       } catch (error) {
         release();
