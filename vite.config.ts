@@ -133,7 +133,7 @@ function launchScreenFirst(): Plugin {
   };
 }
 
-const launchPicture = '/src/main/launch_picture.webp';
+const launchPicture = '/src/main/launch_picture.svg';
 
 /**
  * A station time zone the platform does not know would leave every phone without a show on air;

@@ -88,17 +88,58 @@ test("the launch screen paints from the page alone, while the app's own files ar
   // The app's stylesheet and script never arrive.
   await page.route(/\/assets\/.*\.(css|js)$/, () => undefined);
   await page.goto(appUrl, { waitUntil: 'commit' });
+  // The browser's own record of the frame that showed the picture.
   const painted = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {
         new PerformanceObserver((list) => {
-          const entry = list.getEntries().at(-1) as LargestContentfulPaint | undefined;
-          if (entry?.element) resolve(entry.element.closest('[id]')?.id ?? '');
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
+          // Element Timing entries: not in the DOM typings yet.
+          const entries = list.getEntries() as Array<
+            PerformanceEntry & { readonly renderTime: number; readonly element: Element | null }
+          >;
+          for (const entry of entries) {
+            if (entry.renderTime > 0) resolve(entry.element?.closest('[id]')?.id ?? '');
+          }
+        }).observe({ type: 'element', buffered: true });
       }),
   );
   expect(painted).toBe('launch');
-  await expect(page.locator('#launch img')).toHaveAttribute('src', /^data:image\/webp;base64,/);
+  await expect(page.locator('#launch img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+});
+
+test("the launch screen's picture is the installed app's icon", async ({ page, appUrl }) => {
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  const launch = await page.locator('#launch img').getAttribute('src');
+  // Both drawn at the icon's own size, then compared channel by channel: the two differ only in
+  // how the edges of the shapes are smoothed.
+  const difference = await page.evaluate(
+    async (sources) => {
+      const channels = await Promise.all(
+        sources.map(async (source) => {
+          const picture = new Image();
+          picture.src = source;
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 512;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0, 512, 512);
+          return context.getImageData(0, 0, 512, 512).data;
+        }),
+      );
+      const [drawn, icon] = channels as [Uint8ClampedArray, Uint8ClampedArray];
+      let sum = 0;
+      let far = 0;
+      for (let i = 0; i < drawn.length; i += 1) {
+        const d = Math.abs(drawn[i]! - icon[i]!);
+        sum += d;
+        if (d > 32) far += 1;
+      }
+      return { mean: sum / drawn.length, far: far / drawn.length };
+    },
+    [launch ?? '', '/icons/icon-512.png'] as const,
+  );
+  expect(difference.mean).toBeLessThan(0.5);
+  expect(difference.far).toBeLessThan(0.002);
 });
 
 test.describe('without a configuration', () => {

@@ -1,32 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { imageColors } from '../src/player/top/image_repo';
-import { artworkSizes } from './make_pictures';
+import { artworkSizes, iconSvg } from './make_pictures';
 import { averageColor, pictureInfo } from './picture_files';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
-const launchPicture = fileURLToPath(new URL('../src/main/launch_picture.webp', import.meta.url));
-
-/** The RGBA pixels of a PNG or WebP file, by way of a lossless WebP that keeps every sample. */
-function pixels(path: string): Buffer {
-  const work = mkdtempSync(join(tmpdir(), 'pixels-'));
-  try {
-    let webp = path;
-    if (path.endsWith('.png')) {
-      webp = join(work, 'picture.webp');
-      execFileSync('cwebp', ['-quiet', '-lossless', '-exact', path, '-o', webp]);
-    }
-    return execFileSync('dwebp', ['-quiet', webp, '-pam', '-o', '-'], {
-      maxBuffer: 16 * 1024 * 1024,
-    });
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
+const launchPicture = fileURLToPath(new URL('../src/main/launch_picture.svg', import.meta.url));
 
 describe('the committed pictures', () => {
   it.each([...imageColors])(
@@ -64,10 +44,9 @@ describe('the committed pictures', () => {
     expect(info.alpha).toBe(alpha);
   });
 
-  it('the launch screen shows the installed app icon, pixel for pixel, in fewer bytes', () => {
-    expect(pixels(launchPicture).equals(pixels(publicDir + 'icons/icon-512.png'))).toBe(true);
-    expect(statSync(launchPicture).size).toBeLessThan(
-      statSync(publicDir + 'icons/icon-512.png').size,
-    );
+  it('the launch screen shows the installed app icon as the tool draws it, in few bytes', () => {
+    // How it looks beside the raster icon is checked in a browser (the start-up tests).
+    expect(readFileSync(launchPicture, 'utf8')).toBe(iconSvg(512, 0.42));
+    expect(statSync(launchPicture).size).toBeLessThan(1024);
   });
 });

@@ -24,7 +24,7 @@ const imagesDir = join(root, 'public/assets/images');
 const iconsDir = join(root, 'public/icons');
 // The page inlines the launch screen's picture, so it lives with the code, not among the files
 // the app fetches.
-const launchPicture = join(root, 'src/main/launch_picture.webp');
+const launchPicture = join(root, 'src/main/launch_picture.svg');
 
 const bannerWidth = 1080;
 const bannerHeight = 960;
@@ -157,17 +157,10 @@ function writePng(canvas: Canvas, path: string, channels: 3 | 4): void {
  * A WebP through a PNG of the canvas. Lossless keeps the transparency and every pixel as the PNG
  * has them, in well under half the bytes; the banners are lossy, at the quality given.
  */
-function writeWebp(
-  canvas: Canvas,
-  path: string,
-  encoding: 'lossless' | { readonly quality: number },
-): void {
+function writeWebp(canvas: Canvas, path: string, encoding: { readonly quality: number }): void {
   const png = join(work, 'picture.png');
-  writePng(canvas, png, encoding === 'lossless' ? 4 : 3);
-  const settings =
-    encoding === 'lossless'
-      ? ['-lossless', '-z', '9', '-exact']
-      : ['-q', String(encoding.quality), '-sharp_yuv', '-m', '6'];
+  writePng(canvas, png, 3);
+  const settings = ['-q', String(encoding.quality), '-sharp_yuv', '-m', '6'];
   execFileSync('cwebp', ['-quiet', ...settings, png, '-o', path]);
 }
 
@@ -467,28 +460,81 @@ function makeAboutHeader(): void {
   console.log('bkg_about_header.webp');
 }
 
-/** The station's mark: a mast on a dot, with two waves on each side. */
+/** The station's mark, as shapes: a mast on a dot, with two waves on each side. */
+interface Mark {
+  readonly stroke: number;
+  /** The mast's legs and its bar, drawn with round ends. */
+  readonly segments: ReadonlyArray<readonly [number, number, number, number]>;
+  readonly dot: { readonly cx: number; readonly cy: number; readonly r: number };
+  /** Rings around the dot, cut to `spread` radians above and below the level on each side. */
+  readonly waves: { readonly radii: readonly number[]; readonly spread: number };
+}
+
+function markShapes(cx: number, cy: number, size: number): Mark {
+  return {
+    stroke: size * 0.07,
+    segments: [
+      [cx, cy, cx - size * 0.4, cy + size * 1.1],
+      [cx, cy, cx + size * 0.4, cy + size * 1.1],
+      [cx - size * 0.2, cy + size * 0.55, cx + size * 0.2, cy + size * 0.55],
+    ],
+    dot: { cx, cy, r: size * 0.13 },
+    waves: { radii: [size * 0.36, size * 0.62], spread: 0.62 },
+  };
+}
+
 function mast(canvas: Canvas, cx: number, cy: number, size: number, color: Rgb): void {
-  const stroke = size * 0.07;
+  const mark = markShapes(cx, cy, size);
   canvas.paint(
     [cx - size, cy - size, cx + size, cy + size * 1.6],
     (x, y) => {
-      const left = segmentDistance(x, y, cx, cy, cx - size * 0.4, cy + size * 1.1);
-      const right = segmentDistance(x, y, cx, cy, cx + size * 0.4, cy + size * 1.1);
-      const bar = segmentDistance(
-        x,
-        y,
-        cx - size * 0.2,
-        cy + size * 0.55,
-        cx + size * 0.2,
-        cy + size * 0.55,
+      const distance = Math.min(
+        ...mark.segments.map(([ax, ay, bx, by]) => segmentDistance(x, y, ax, ay, bx, by)),
       );
-      return cover(Math.min(left, right, bar) - stroke / 2);
+      return cover(distance - mark.stroke / 2);
     },
     color,
   );
-  disc(canvas, cx, cy, size * 0.13, color, 0);
-  waves(canvas, cx, cy, [size * 0.36, size * 0.62], stroke, color, 1, 0.62);
+  disc(canvas, cx, cy, mark.dot.r, color, 0);
+  waves(canvas, cx, cy, mark.waves.radii, mark.stroke, color, 1, mark.waves.spread);
+}
+
+function hex(color: Rgb): string {
+  return `#${color.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The rounded app icon as an SVG document: the same shapes as the raster icons, in a few hundred
+ * bytes, sharp at any size. The launch screen is painted from the page alone, so every byte of
+ * its picture is a byte the page's script waits behind on a slow network.
+ */
+export function iconSvg(size: number, markScale: number): string {
+  const n = (v: number) => String(Math.round(v * 100) / 100);
+  const markSize = size * markScale;
+  const mark = markShapes(size / 2, size / 2 - markSize * 0.5, markSize);
+  const { cx, cy, r } = mark.dot;
+  const legs = mark.segments.map(([ax, ay, bx, by]) => `M${n(ax)} ${n(ay)}L${n(bx)} ${n(by)}`);
+  // Each wave is two arcs, one each side, whose butt ends lie along the cone that cuts them.
+  const arcs = mark.waves.radii.flatMap((radius) => {
+    const [dx, dy, rr] = [
+      radius * Math.cos(mark.waves.spread),
+      radius * Math.sin(mark.waves.spread),
+      n(radius),
+    ];
+    const [top, bottom] = [n(cy - dy), n(cy + dy)];
+    return [
+      `M${n(cx + dx)} ${top}A${rr} ${rr} 0 0 1 ${n(cx + dx)} ${bottom}`,
+      `M${n(cx - dx)} ${top}A${rr} ${rr} 0 0 0 ${n(cx - dx)} ${bottom}`,
+    ];
+  });
+  const stroke = `stroke="${hex(accent)}" stroke-width="${n(mark.stroke)}" fill="none"`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" rx="${n(size * 0.18)}" fill="${hex(primary)}"/>` +
+    `<path d="${legs.join('')}" ${stroke} stroke-linecap="round"/>` +
+    `<path d="${arcs.join('')}" ${stroke}/>` +
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${hex(accent)}"/></svg>\n`
+  );
 }
 
 // ---- App icons ----------------------------------------------------------------------------
@@ -528,12 +574,10 @@ function main(): void {
     makeCloudOff();
     makeAboutHeader();
     makeIcon(192, 'icon-192.png', { rounded: true, markScale: 0.42 });
+    makeIcon(512, 'icon-512.png', { rounded: true, markScale: 0.42 });
     // The launch screen shows the installed app's icon, painted with the page itself.
-    writeWebp(
-      makeIcon(512, 'icon-512.png', { rounded: true, markScale: 0.42 }),
-      launchPicture,
-      'lossless',
-    );
+    writeFileSync(launchPicture, iconSvg(512, 0.42));
+    console.log('launch_picture.svg');
     // Maskable icons are cut to a circle of 80 % of their width: the mark stays well inside.
     makeIcon(512, 'icon-maskable-512.png', { rounded: false, markScale: 0.3 });
     makeIcon(180, 'apple-touch-icon-180.png', { rounded: false, markScale: 0.4 });
