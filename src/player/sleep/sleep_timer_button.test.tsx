@@ -12,7 +12,7 @@ import { ImageRepository } from '../top/image_repo';
 import { TopComponentBloc } from '../top/top_bloc';
 import { SleepTimerBlocScope } from './sleep_timer_scope';
 import { SleepTimerButton } from './sleep_timer_button';
-import type { SleepTimerBloc } from './sleep_timer_bloc';
+import type { SleepTimerHolder } from './sleep_timer_holder';
 
 async function renderButton(language: string, hour: number) {
   // Monday 14 December 2026.
@@ -25,10 +25,10 @@ async function renderButton(language: string, hour: number) {
       shows: ['06:00', '12:00', '18:00'].map((time) => ({ name: `#Show ${time}`, time })),
     },
   ]);
-  const found: { bloc?: SleepTimerBloc } = {};
+  const found: { holder?: SleepTimerHolder } = {};
   function Probe() {
-    found.bloc = SleepTimerBlocScope.use();
-    found.bloc.attach(controller);
+    found.holder = SleepTimerBlocScope.use();
+    found.holder.attach(controller);
     controller.registerCallback({
       onPlaybackStateChanged: () => undefined,
       onMetadataChanged: () => undefined,
@@ -49,7 +49,7 @@ async function renderButton(language: string, hour: number) {
     { language, repository },
   );
   await act(() => settleChannel());
-  return { player, bloc: found.bloc as SleepTimerBloc };
+  return { player, holder: found.holder as SleepTimerHolder };
 }
 
 describe('SleepTimerButton', () => {
