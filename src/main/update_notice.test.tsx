@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MediaControllerImpl } from '../media/media_controller_impl';
-import { SleepTimerBloc } from '../player/sleep/sleep_timer_bloc';
+import { SleepTimerHolder } from '../player/sleep/sleep_timer_holder';
 import { SleepTimerBlocScope } from '../player/sleep/sleep_timer_scope';
 import { setAppUpdates } from '../platform/service_worker';
 import { registerFakeReset } from '../test/fakes';
@@ -21,14 +21,14 @@ async function renderNotice(language: string) {
   player.stateReply = 1;
   const { repository } = installScheduleRepository([]);
   const controller = new MediaControllerImpl();
-  const bloc = new SleepTimerBloc(repository);
-  bloc.attach(controller);
+  const holder = new SleepTimerHolder(repository);
+  holder.attach(controller);
   controller.registerCallback({
     onPlaybackStateChanged: () => undefined,
     onMetadataChanged: () => undefined,
   });
   renderWithApp(
-    <SleepTimerBlocScope.Provider create={() => bloc} dispose={(made) => made.dispose()}>
+    <SleepTimerBlocScope.Provider create={() => holder} dispose={(made) => made.dispose()}>
       <UpdateNotice />
     </SleepTimerBlocScope.Provider>,
     { language, repository },

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MediaControllerImpl } from '../../media/media_controller_impl';
-import { installClock } from '../../test/fakes';
+import { captureLog, installClock } from '../../test/fakes';
 import { installFakeNativePlayer, settleChannel } from '../../test/fake_native_player';
 import { renderWithApp } from '../../test/render_app';
 import { installScheduleRepository } from '../../test/schedule_station';
@@ -12,9 +12,9 @@ import { ImageRepository } from '../top/image_repo';
 import { TopComponentBloc } from '../top/top_bloc';
 import { SleepTimerBlocScope } from './sleep_timer_scope';
 import { SleepTimerButton } from './sleep_timer_button';
-import type { SleepTimerBloc } from './sleep_timer_bloc';
+import { SleepTimerHolder, type SleepTimerLoader } from './sleep_timer_holder';
 
-async function renderButton(language: string, hour: number) {
+async function renderButton(language: string, hour: number, loader?: SleepTimerLoader) {
   // Monday 14 December 2026.
   installClock(new Date(2026, 11, 14, hour, 0));
   const player = installFakeNativePlayer();
@@ -25,10 +25,10 @@ async function renderButton(language: string, hour: number) {
       shows: ['06:00', '12:00', '18:00'].map((time) => ({ name: `#Show ${time}`, time })),
     },
   ]);
-  const found: { bloc?: SleepTimerBloc } = {};
+  const found: { holder?: SleepTimerHolder } = {};
   function Probe() {
-    found.bloc = SleepTimerBlocScope.use();
-    found.bloc.attach(controller);
+    found.holder = SleepTimerBlocScope.use();
+    found.holder.attach(controller);
     controller.registerCallback({
       onPlaybackStateChanged: () => undefined,
       onMetadataChanged: () => undefined,
@@ -36,20 +36,34 @@ async function renderButton(language: string, hour: number) {
     return null;
   }
   const controller = new MediaControllerImpl();
+  const button = (
+    <>
+      <Probe />
+      <SleepTimerButton />
+    </>
+  );
   renderWithApp(
     <DialogLayer>
       <TopComponentBlocScope.Provider
         create={() => new TopComponentBloc(new ImageRepository())}
         dispose={(bloc) => bloc.dispose()}
       >
-        <Probe />
-        <SleepTimerButton />
+        {loader === undefined ? (
+          button
+        ) : (
+          <SleepTimerBlocScope.Provider
+            create={() => new SleepTimerHolder(repository, loader)}
+            dispose={(holder) => holder.dispose()}
+          >
+            {button}
+          </SleepTimerBlocScope.Provider>
+        )}
       </TopComponentBlocScope.Provider>
     </DialogLayer>,
     { language, repository },
   );
   await act(() => settleChannel());
-  return { player, bloc: found.bloc as SleepTimerBloc };
+  return { player, holder: found.holder as SleepTimerHolder };
 }
 
 describe('SleepTimerButton', () => {
@@ -102,4 +116,23 @@ describe('SleepTimerButton', () => {
       ).toEqual(actions);
     },
   );
+
+  it('opens nothing while the timer’s code cannot be fetched, logs it, and opens at a later press', async () => {
+    const log = captureLog();
+    // The first two loads fail: the one the playing stream asks for, and the first press's.
+    let refusals = 2;
+    const loader: SleepTimerLoader = () =>
+      refusals-- > 0 ? Promise.reject(new Error('offline')) : import('./sleep_timer_bloc');
+    await renderButton('en', 13, loader);
+    const button = screen.getByRole('button', { name: 'Sleep timer' });
+    await userEvent.click(button);
+    await act(() => settleChannel());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(log).toEqual(['SleepTimer: load: offline', 'SleepTimer: load: offline']);
+    await userEvent.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Stop the sound' });
+    await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(4));
+    // The schedule's read logs a line too; only the two failures are the timer's.
+    expect(log.filter((line) => line.startsWith('SleepTimer'))).toHaveLength(2);
+  });
 });

@@ -14,8 +14,8 @@ import { timeLeftParts, timeLeftText } from './time_left';
 
 const loadView = () => import('./sleep_timer_dialog');
 
-// Like the banner's other dialog, the menu's code stays off the first screen and is fetched
-// once it is up, so that a first tap offline still opens it.
+// Like the banner's other dialog, the menu's code, and the timer's own, stay off the first
+// screen and are fetched once it is up, so that a first tap offline still opens the menu.
 const SleepTimerDialog = lazy(() =>
   loadView().then((module) => ({ default: module.SleepTimerDialog })),
 );
@@ -35,17 +35,18 @@ const off: SleepTimerState = { running: false };
  * stream plays and while a timer runs; then it carries the time left in place of its icon.
  */
 export function SleepTimerButton(): ReactNode {
-  const bloc = SleepTimerBlocScope.use();
+  const holder = SleepTimerBlocScope.use();
   const banner = TopComponentBlocScope.use();
-  const playing = useStream(bloc.playing, false);
-  const state = useStream(bloc.state, off);
+  const playing = useStream(holder.playing, false);
+  const state = useStream(holder.state, off);
   const strings = useStrings();
   const dialogContext = useDialogContext();
   useEffect(() => {
     afterFirstScreen(() => {
       loadView().catch(reportUncaught);
+      holder.preload();
     });
-  }, []);
+  }, [holder]);
   if (!playing && !state.running) return null;
   const [fillColor, iconColor] = banner.buttonColors;
   const left = state.running ? timeLeftText(state.leftMs) : '';
@@ -53,9 +54,17 @@ export function SleepTimerButton(): ReactNode {
     <div className={styles.place} data-testid="sleep-timer">
       <CircleButton
         onTap={() => {
-          bloc.refreshChoices();
-          dialogContext
-            .present((controls) => <LoadedDialog {...controls} bloc={bloc} />)
+          // The timer is in as soon as the stream plays; a press that comes first waits for it.
+          // A failed load has been logged, and the next press tries again.
+          holder
+            .load()
+            .then((bloc) => {
+              if (bloc === undefined) return;
+              bloc.refreshChoices();
+              return dialogContext.present((controls) => (
+                <LoadedDialog {...controls} bloc={bloc} />
+              ));
+            })
             .catch(reportUncaught);
         }}
         icon={
