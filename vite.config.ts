@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileEntryEagerly } from './tools/eager_entry';
 import { precompress } from './tools/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -158,6 +159,7 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(env),
       launchScreenFirst(),
+      compileEntryEagerly(),
       precompress(),
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);

@@ -122,7 +122,9 @@ async function buildPage(
     root: new URL(`./${folder}/`, import.meta.url).pathname,
     base: options.base ?? '/',
     logLevel: 'warn',
-    // Compressed as the app's build is, so that neither side gains from its server's gzip.
+    // Compressed as the app's build is, so that neither side gains from its server's gzip. Not
+    // the app's compile hint: on loopback it slows a page this small, which would flatter the
+    // app's ratio.
     plugins: [react(), precompress(), ...(options.plugins ?? [])],
     define: options.define ?? {},
     build: { outDir, emptyOutDir: true, target: 'es2022' },
