@@ -1,11 +1,12 @@
 // Usage: npx tsx bench/first_screen_js.ts — every script the browser fetches before the player
 // page's first screen shows (the play control painted, the launch screen gone), with the bytes
-// that crossed the network (gzip, as the app's server sends them), in real loads of the
+// that crossed the network (Brotli, as the app's server sends them to Chromium) and the size of
+// the same scripts' gzip copies (what a host without Brotli sends), in real loads of the
 // production build beside the local station; on loopback and with a phone's network emulated
 // (150 ms round trips, 1.6 Mbit/s). Then the entry chunk broken down by source, from its
 // minified code and source map. RUNS (default 5) sets the loads per build and network;
 // BASELINE=<git revision> puts that revision's build beside this tree's, loads alternated.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -151,10 +152,15 @@ try {
         load.scripts.filter((script) => script.startMs < load.paintedMs),
       );
       const totals = before.map((scripts) => scripts.reduce((sum, s) => sum + s.bytes, 0));
+      const gzipCopy = (path: string) => statSync(join(build.appDir, `${path}.gz`)).size;
+      const gzipTotals = before.map((scripts) =>
+        scripts.reduce((sum, s) => sum + gzipCopy(s.path), 0),
+      );
       const all = loads[k]!.map((load) => load.scripts.reduce((sum, s) => sum + s.bytes, 0));
       console.log(
-        `  ${build.name}: before the shell ${kib(median(totals))} gzip of script ` +
-          `(loads: ${totals.map((t) => (t / 1024).toFixed(1)).join(' ')}); ` +
+        `  ${build.name}: before the shell ${kib(median(totals))} of script as sent ` +
+          `(loads: ${totals.map((t) => (t / 1024).toFixed(1)).join(' ')}), ` +
+          `${kib(median(gzipTotals))} as gzip; ` +
           `shell painted at ${median(loads[k]!.map((l) => l.paintedMs)).toFixed(0)} ms; ` +
           `all scripts of the load ${kib(median(all))}`,
       );
@@ -168,7 +174,8 @@ try {
       }
       for (const [path, { count, bytes }] of seen) {
         console.log(
-          `    ${kib(bytes).padStart(10)}  ${path} (before the shell in ${count}/${runs})`,
+          `    ${kib(bytes).padStart(10)} ${kib(gzipCopy(path)).padStart(10)} gzip  ${path} ` +
+            `(before the shell in ${count}/${runs})`,
         );
       }
     });

@@ -12,7 +12,7 @@ import {
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyHeader, serveStatic, type StaticServer } from './static_server';
 
@@ -105,10 +105,10 @@ describe('the static app server', () => {
 });
 
 describe("the static app server, the build's compressed copies", () => {
-  /** A GET that may accept gzip; yields the body as it crossed the wire, still compressed. */
-  function wireGet(path: string, gzip: boolean): Promise<{ encoding: string; body: Buffer }> {
+  /** A GET with `accept` as its Accept-Encoding; yields the body as it crossed the wire. */
+  function wireGet(path: string, accept: string): Promise<{ encoding: string; body: Buffer }> {
     return new Promise((resolve, reject) => {
-      const headers = gzip ? { 'Accept-Encoding': 'gzip, deflate, br' } : {};
+      const headers = accept === '' ? {} : { 'Accept-Encoding': accept };
       const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -126,34 +126,73 @@ describe("the static app server, the build's compressed copies", () => {
   }
 
   const script = 'export const version = "current";\n'.repeat(40);
-  // Marked so that the answer shows which of the two was sent.
-  const copy = gzipSync(`${script}// copy\n`);
+  // Each copy marked, so that the answer shows which of them was sent.
+  const copies = {
+    '.gz': gzipSync(`${script}// gzip copy\n`),
+    '.br': brotliCompressSync(`${script}// br copy\n`),
+  };
+  // A script written again after a copy was made: that copy no longer says what it says.
+  const stale: Record<string, ReadonlyArray<keyof typeof copies>> = {
+    fresh: [],
+    stale: ['.gz', '.br'],
+    'stale-br': ['.br'],
+  };
 
   beforeAll(() => {
-    for (const name of ['fresh', 'stale']) {
-      writeFileSync(join(root, 'assets', `${name}.js`), script);
-      writeFileSync(join(root, 'assets', `${name}.js.gz`), copy);
-    }
-    // A script written again after its copy was made: the copy no longer says what it says.
     const before = new Date(Date.now() - 60_000);
-    utimesSync(join(root, 'assets', 'stale.js.gz'), before, before);
+    for (const [name, old] of Object.entries(stale)) {
+      writeFileSync(join(root, 'assets', `${name}.js`), script);
+      for (const [suffix, copy] of Object.entries(copies)) {
+        const file = join(root, 'assets', `${name}.js${suffix}`);
+        writeFileSync(file, copy);
+        if (old.includes(suffix as keyof typeof copies)) utimesSync(file, before, before);
+      }
+    }
   });
 
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
   it.each([
-    ['sends a fresh copy as it is', '/assets/fresh.js', true, 'gzip', `${script}// copy\n`],
-    ['compresses the file itself past a stale copy', '/assets/stale.js', true, 'gzip', script],
+    ['sends the Brotli copy first', '/assets/fresh.js', 'gzip, deflate, br, zstd', 'br', 'br copy'],
     [
-      'sends the plain file to a client without gzip',
+      'sends the gzip copy to a client without Brotli',
       '/assets/fresh.js',
-      false,
-      'identity',
-      script,
+      'gzip',
+      'gzip',
+      'gzip copy',
     ],
-  ])('%s', async (_case, path, gzip, encoding, text) => {
-    const answer = await wireGet(path, gzip);
+    [
+      'passes over a Brotli refused by q=0',
+      '/assets/fresh.js',
+      'br;q=0, gzip',
+      'gzip',
+      'gzip copy',
+    ],
+    ['passes over a stale Brotli copy', '/assets/stale-br.js', 'gzip, br', 'gzip', 'gzip copy'],
+    ['compresses the file itself past stale copies', '/assets/stale.js', 'gzip, br', 'gzip', null],
+    [
+      'sends the plain file to a client that names no coding',
+      '/assets/fresh.js',
+      '',
+      'identity',
+      null,
+    ],
+    [
+      'sends the plain file to a client of Brotli alone past a stale copy',
+      '/assets/stale.js',
+      'br',
+      'identity',
+      null,
+    ],
+  ])('%s', async (_case, path, accept, encoding, marker) => {
+    const answer = await wireGet(path, accept);
     expect(answer.encoding).toBe(encoding);
-    const body = encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
-    expect(body.toString('utf8')).toBe(text);
+    const body = decode[encoding]!(answer.body).toString('utf8');
+    expect(body).toBe(marker === null ? script : `${script}// ${marker}\n`);
   });
 });
 

@@ -65,6 +65,23 @@ export interface StaticServerOptions {
   readonly missingFiles?: 'not-found' | 'shell';
 }
 
+/**
+ * The content codings a client takes, from its Accept-Encoding, lower-cased: those it names
+ * without `q=0`. A `*` is not read as a promise of Brotli; such a client still gets gzip only
+ * when it names gzip, as before.
+ */
+export function acceptedCodings(header: string): Set<string> {
+  const codings = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    codings.add(name);
+  }
+  return codings;
+}
+
 export async function serveStatic(
   rootDir: string,
   port = 0,
@@ -129,18 +146,31 @@ export async function serveStatic(
         opened = await openFile(file);
         if (opened === null) throw new Error('the build has no index.html');
       }
-      // The build's own compressed copy when there is one (see tools/precompress.ts), as hosts
-      // with precompressed files send it; one older than its file (a file written again under a
-      // running server) is stale and left alone.
+      // The build's own compressed copy when there is one (see tools/precompress.ts), Brotli
+      // before gzip, as hosts with precompressed files send it; one older than its file (a file
+      // written again under a running server) is stale and passed over.
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const compress =
-        compressible.test(type) &&
-        /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-      let copy = compress ? await openFile(`${file}.gz`) : null;
-      if (copy !== null && copy.modifiedMs < opened.modifiedMs) {
-        await copy.handle.close().catch(() => undefined);
-        copy = null;
+      const takes = compressible.test(type)
+        ? acceptedCodings(String(request.headers['accept-encoding'] ?? ''))
+        : new Set<string>();
+      let encoding: 'br' | 'gzip' | null = null;
+      let copy: OpenedFile | null = null;
+      for (const [coding, suffix] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ] as const) {
+        if (!takes.has(coding)) continue;
+        const found = await openFile(`${file}${suffix}`);
+        if (found !== null && found.modifiedMs >= opened.modifiedMs) {
+          encoding = coding;
+          copy = found;
+          break;
+        }
+        await found?.handle.close().catch(() => undefined);
       }
+      // Without a copy, gzipped on the fly.
+      if (copy === null && takes.has('gzip')) encoding = 'gzip';
+      const compress = encoding !== null;
       const handles = [opened.handle, ...(copy === null ? [] : [copy.handle])];
       // The handles are ours to close on every way out: a stream destroyed before its first
       // read (a listener who left mid-request) does not always close it.
@@ -158,7 +188,7 @@ export async function serveStatic(
         const sent = copy ?? opened;
         response.writeHead(200, {
           'Content-Type': type,
-          ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+          ...(encoding === null ? {} : { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }),
           ...(compress && copy === null ? {} : { 'Content-Length': String(sent.size) }),
           'Cache-Control': 'no-cache',
           'X-Content-Type-Options': 'nosniff',

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { precompressFile } from './precompress';
 
@@ -17,8 +17,12 @@ describe('a precompressed copy', () => {
     const file = join(dir, `file-${content.length}`);
     writeFileSync(file, content);
     await precompressFile(file);
-    const copy = readFileSync(`${file}.gz`);
-    expect(gunzipSync(copy).equals(content)).toBe(true);
-    expect(copy.length).toBeLessThanOrEqual(gzipSync(content, { level: 9 }).length);
+    const gzip = readFileSync(`${file}.gz`);
+    const br = readFileSync(`${file}.br`);
+    expect(gunzipSync(gzip).equals(content)).toBe(true);
+    expect(brotliDecompressSync(br).equals(content)).toBe(true);
+    const best = gzipSync(content, { level: 9 }).length;
+    expect(gzip.length).toBeLessThanOrEqual(best);
+    expect(br.length).toBeLessThanOrEqual(best);
   });
 });

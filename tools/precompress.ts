@@ -1,25 +1,39 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { gzipAsync } from '@gfx/zopfli';
 import type { Plugin } from 'vite';
 
 /** What a host sends compressed: text, JSON, scripts and the store's wasm. */
 const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/;
 
+const brotli = promisify(brotliCompress);
+
 /**
- * A copy of each file of the build as `name.gz`, compressed once with zopfli: a gzip stream any
- * browser reads, some 3 % smaller than what a host's own gzip sends on the fly, which on a phone
- * network is time before the first screen. Hosts that serve such copies (the local server,
- * nginx's `gzip_static`, Caddy's `precompressed`) send them as they are. Five iterations: more
- * cost seconds of build time for a few bytes.
+ * Two copies of each file of the build, compressed once at the highest settings, since on a
+ * phone network every byte before the first screen is time: `name.br` (Brotli, some 10 % smaller
+ * than the best gzip on the app's scripts, read by every browser the app runs in) and `name.gz`
+ * (zopfli: a gzip stream any client reads, some 3 % smaller than a host's own gzip on the fly).
+ * Hosts that serve such copies (the local server, nginx's `gzip_static` and `brotli_static`,
+ * Caddy's `precompressed`) send them as they are. Five zopfli iterations: more cost seconds of
+ * build time for a few bytes.
  */
 export async function precompressFile(file: string): Promise<void> {
   const content = await readFile(file);
-  const compressed = await gzipAsync(content, { numiterations: 5 });
+  const [gzip, br] = await Promise.all([
+    gzipAsync(content, { numiterations: 5 }),
+    brotli(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    }),
+  ]);
   // A copy that does not read back as its file would be worse than none.
-  if (!gunzipSync(compressed).equals(content)) throw new Error(`zopfli garbled ${file}`);
-  await writeFile(`${file}.gz`, compressed);
+  if (!gunzipSync(gzip).equals(content)) throw new Error(`zopfli garbled ${file}`);
+  if (!brotliDecompressSync(br).equals(content)) throw new Error(`brotli garbled ${file}`);
+  await Promise.all([writeFile(`${file}.gz`, gzip), writeFile(`${file}.br`, br)]);
 }
 
 /** The build's files, each beside its precompressed copy, once they are all written. */
