@@ -70,7 +70,7 @@ export interface StaticServerOptions {
  * without `q=0`. A `*` is not read as a promise of Brotli; such a client still gets gzip only
  * when it names gzip, as before.
  */
-export function acceptedCodings(header: string): Set<string> {
+function acceptedCodings(header: string): Set<string> {
   const codings = new Set<string>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
