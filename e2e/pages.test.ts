@@ -31,6 +31,26 @@ async function servedCopy(options: StaticServerOptions = {}): Promise<{
   };
 }
 
+/**
+ * Until the app has fetched the code of every page in the background, as it does once the first
+ * screen is up: the about page's documents come last, after the page's own code. A listener who
+ * has been listening for a second has it all; the stream can start sooner than that.
+ */
+async function pagesFetched(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => /^\/assets\/(en|ro)-[\w-]+\.js$/.test(path)),
+        ),
+      { timeout: 10_000 },
+    )
+    .toHaveLength(2);
+}
+
 async function play(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Listen LIVE' }).click();
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 15_000 });
@@ -46,6 +66,7 @@ for (const missingFiles of ['not-found', 'shell'] as const) {
     try {
       await page.goto(copy.server.url);
       await play(page);
+      await pagesFetched(page);
       // The new build has other file names: every file of the old one is gone.
       rmSync(join(copy.dir, 'assets'), { recursive: true, force: true });
       await openEveryPage(page, 'Stop');
