@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { e2eWorkers } from './e2e/parallelism';
 import { chromiumPath } from './station/chromium';
 
 // One id per run, shared by the runner and its workers (they inherit the environment), so that
@@ -13,16 +14,16 @@ process.env.TZ = stationTimeZone;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // The station is one shared process: one test at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a station and a build of its own (e2e/worker_station.ts): any two tests,
+  // those of one file too, may run at the same time.
+  workers: e2eWorkers(),
+  fullyParallel: true,
   retries: 0,
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   outputDir: `test-results/run-${run}`,
   globalSetup: './e2e/global_setup.ts',
-  globalTeardown: './e2e/global_teardown.ts',
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },

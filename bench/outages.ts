@@ -3,14 +3,15 @@
 // - for each outage (OUTAGES, seconds, default 5,40,120): the source is stopped while the stream
 //   plays and started again; printed is the time from the source's return (the mount listed
 //   again) to the stop control and to sound that moves on;
-// - for each long outage (GIVE_UP, default 150): the time from the source's stop to the error
+// - for each long outage (GIVE_UP, default the player's budget and 20 s: 150): the time from the source's stop to the error
 //   path (the play control offered again);
-// - the same on the HLS playlist (HLS_OUTAGES, default 40,150): whether any old segment was
+// - the same on the HLS playlist (HLS_OUTAGES, default 40 and that long outage): whether any old segment was
 //   fetched again after the source stopped, the return or the error path;
 // - a burst (PRESSES, default 30) of presses on the control with Icecast's listener count sampled
 //   every 100 ms: the highest count, how many samples were above one, and how the burst ended.
 // ONLY=outages|hls|burst runs one part.
 import { chromium, type Page } from '@playwright/test';
+import { givenUpWithinMs } from '../e2e/recovery';
 import { chromiumPath, serveApp, type ServedApp } from './serve_app';
 
 const seconds = (name: string, fallback: string): number[] =>
@@ -19,8 +20,9 @@ const seconds = (name: string, fallback: string): number[] =>
     .filter((text) => text !== '')
     .map(Number);
 const outages = seconds('OUTAGES', '5,40,120');
-const giveUps = seconds('GIVE_UP', '150');
-const hlsOutages = seconds('HLS_OUTAGES', '40,150');
+const beyondTheTries = String(givenUpWithinMs / 1_000);
+const giveUps = seconds('GIVE_UP', beyondTheTries);
+const hlsOutages = seconds('HLS_OUTAGES', `40,${beyondTheTries}`);
 const presses = Number(process.env.PRESSES ?? 30);
 const only = process.env.ONLY;
 

@@ -1,21 +1,37 @@
 /**
- * The fixtures of every end-to-end test: `station` (the local station, reset before each test),
- * `appUrl` (the production build), and `debugLog` (the app's debug lines from the page console).
- * Import `test` and `expect` from here instead of from @playwright/test.
+ * The fixtures of every end-to-end test: `station` (the worker's own local station, reset before
+ * each test), `appUrl` (the production build with that station's addresses), and `debugLog` (the
+ * app's debug lines from the page console). Import `test` and `expect` from here instead of from
+ * @playwright/test.
  */
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import type { RequestRecord, RouteBehaviour } from '../station/station';
-import { e2eAddresses, type E2eAddresses } from './run_state';
+import type { E2eAddresses } from './run_state';
+import { startWorkerStation } from './worker_station';
 
 export { expect };
 export type { RequestRecord, RouteBehaviour };
 
 /** A client of the station's control API ("/__control/..."). */
 export class StationClient {
-  readonly addresses: E2eAddresses;
+  private readonly read: () => E2eAddresses;
 
-  constructor(addresses: E2eAddresses = e2eAddresses()) {
-    this.addresses = addresses;
+  /** `addresses` may be given later: a function is asked for them at each use. */
+  constructor(addresses: E2eAddresses | (() => E2eAddresses)) {
+    this.read = typeof addresses === 'function' ? addresses : () => addresses;
+  }
+
+  get addresses(): E2eAddresses {
+    return this.read();
+  }
+
+  /** The production build served with this station's addresses. */
+  get appUrl(): string {
+    return this.addresses.appUrl;
+  }
+  /** The folder of that build. */
+  get appDir(): string {
+    return this.addresses.appDir;
   }
 
   get stationUrl(): string {
@@ -197,21 +213,38 @@ interface Fixtures {
   debugLog: DebugLog;
 }
 
-export const test = base.extend<Fixtures>({
-  // Reset before every test, whether the test asks for the station or not.
-  station: [
+interface WorkerFixtures {
+  workerStation: E2eAddresses;
+}
+
+/** Starting a station takes a build of the app: longer on a busy machine. */
+const workerStationTimeoutMs = 240_000;
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerStation: [
     // Playwright reads the fixtures a function needs from its destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const station = new StationClient();
+      const running = await startWorkerStation();
+      try {
+        await provide(running.addresses);
+      } finally {
+        await running.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: workerStationTimeoutMs },
+  ],
+  // Reset before every test, whether the test asks for the station or not.
+  station: [
+    async ({ workerStation }, provide) => {
+      const station = new StationClient(workerStation);
       await station.reset();
       await provide(station);
     },
     { auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  appUrl: async ({}, provide) => {
-    await provide(e2eAddresses().appUrl);
+  appUrl: async ({ workerStation }, provide) => {
+    await provide(workerStation.appUrl);
   },
   debugLog: async ({ page }, provide) => {
     const log = new DebugLog();

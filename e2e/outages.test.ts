@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, expectSound } from './fixtures';
 import { oldSegmentsAgain, sampleListeners, tapControl } from './outage_probes';
+import { givenUpWithinMs, outlastingTimeoutMs } from './recovery';
 
 const listen = (page: Page) => page.getByRole('button', { name: 'Listen LIVE' });
 const stop = (page: Page) =>
@@ -31,10 +32,6 @@ async function playFrom(page: Page, appUrl: string): Promise<void> {
   await expect(stop(page)).toBeVisible({ timeout: 15_000 });
   await expectSound(page);
 }
-
-// The player tries for 130 s (two minutes and a source's start-up); what follows a wait of
-// that length is bounded by a try (at most 6 s apart) and a connection.
-const afterTheTries = 130_000 + 20_000;
 
 for (const hls of [false, true]) {
   const kind = hls ? 'the HLS playlist' : 'Icecast';
@@ -69,23 +66,23 @@ for (const hls of [false, true]) {
       });
     }
 
-    test('after 150 s without the source the player has given up, and stays so', async ({
+    test(`after ${givenUpWithinMs / 1_000} s without the source the player has given up, and stays so`, async ({
       page,
       appUrl,
       station,
       debugLog,
     }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(outlastingTimeoutMs);
       await playFrom(page, appUrl);
       await station.stopSource();
       const stopped = Date.now();
       await expect(busy(page)).toBeVisible({ timeout: 15_000 });
-      await expect(listen(page)).toBeEnabled({ timeout: afterTheTries });
+      await expect(listen(page)).toBeEnabled({ timeout: givenUpWithinMs });
       await debugLog.waitFor('WebMediaPlayer: the stream did not come back');
       expect(await hasSource(page)).toBe(false);
       await expectNoErrorText(page);
       if (hls) expect(await oldSegmentsAgain(station, stopped)).toEqual([]);
-      await page.waitForTimeout(Math.max(0, stopped + 150_000 - Date.now()));
+      await page.waitForTimeout(Math.max(0, stopped + givenUpWithinMs - Date.now()));
 
       await station.startSource();
       await page.waitForTimeout(8_000);

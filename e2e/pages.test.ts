@@ -8,18 +8,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveStatic, type StaticServer, type StaticServerOptions } from '../station/static_server';
-import { e2eAddresses } from './run_state';
 import { expect, openEveryPage, test } from './fixtures';
 
 /** A copy of the build served by a server of its own, so that its files can be taken away. */
-async function servedCopy(options: StaticServerOptions = {}): Promise<{
+async function servedCopy(
+  appDir: string,
+  options: StaticServerOptions = {},
+): Promise<{
   dir: string;
   server: StaticServer;
   close(): Promise<void>;
 }> {
   const base = mkdtempSync(join(tmpdir(), 'zelo-pages-'));
   const dir = join(base, 'dist');
-  cpSync(e2eAddresses().appDir, dir, { recursive: true });
+  cpSync(appDir, dir, { recursive: true });
   const server = await serveStatic(dir, 0, options);
   return {
     dir,
@@ -62,7 +64,7 @@ for (const missingFiles of ['not-found', 'shell'] as const) {
     station,
     debugLog,
   }) => {
-    const copy = await servedCopy({ missingFiles });
+    const copy = await servedCopy(station.appDir, { missingFiles });
     try {
       await page.goto(copy.server.url);
       await play(page);
@@ -84,7 +86,7 @@ test('a page whose code cannot be had stays empty, leaves the rest working, and 
   browser,
   station,
 }) => {
-  const copy = await servedCopy();
+  const copy = await servedCopy(station.appDir);
   // No worker and no code of the schedule page: nothing can supply it.
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StationClient, audioTime, expectSound } from './fixtures';
+import { givenUpWithinMs, outlastingTimeoutMs } from './recovery';
 
 /**
  * Playback through the web media player against the local Icecast, driven by the player page's
@@ -149,7 +150,7 @@ test.describe('playback', () => {
     appUrl,
     station,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(outlastingTimeoutMs);
     await openPlayer(page, appUrl);
     await listen(page).click();
     await expectSound(page);
@@ -158,7 +159,7 @@ test.describe('playback', () => {
     await expect(busy(page)).toBeVisible({ timeout: 15_000 });
     // The player tries for about two minutes before it reports the error; the control then
     // offers to play again.
-    await expect(listen(page)).toBeEnabled({ timeout: 150_000 });
+    await expect(listen(page)).toBeEnabled({ timeout: givenUpWithinMs });
     await expectNoErrorText(page);
     expect(
       await page.evaluate(() =>

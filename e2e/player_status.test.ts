@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { givenUpWithinMs, outlastingTimeoutMs } from './recovery';
 
 /**
  * The player page's status region says what the player is doing, in the page's language, while
@@ -99,12 +100,12 @@ test("couldn't connect after two minutes of trying to win a lost stream back", a
   appUrl,
   station,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(outlastingTimeoutMs);
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Listen LIVE' }).click();
   await expect(region(page)).toHaveText('Playing', { timeout: 15_000 });
   await station.stopIcecast();
   await expect(region(page)).toHaveText('Reconnecting…', { timeout: 20_000 });
-  await expect(region(page)).toHaveText("Couldn't connect", { timeout: 150_000 });
+  await expect(region(page)).toHaveText("Couldn't connect", { timeout: givenUpWithinMs });
   await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeEnabled();
 });

@@ -152,9 +152,11 @@ test.describe('without a configuration', () => {
     await station.setRoute(CONFIG, { hang: true });
     await page.goto(appUrl);
     await expect.poll(async () => (await station.requests(CONFIG)).length).toBe(1);
+    const [asked] = await station.requests(CONFIG);
 
-    // Well inside the limit nothing of the app is on screen yet.
-    await page.waitForTimeout(3500);
+    // Well inside the limit, counted from the request (which may have been seen late on a busy
+    // machine), nothing of the app is on screen yet.
+    await page.waitForTimeout(Math.max(0, (asked?.time ?? Date.now()) + 3500 - Date.now()));
     await expect(page.locator('#launch')).toBeVisible();
     await expect(navigation(page)).toHaveCount(0);
 

@@ -1,10 +1,12 @@
 /**
  * The station away while the stream plays, on Icecast and on the HLS playlist, and a burst of
  * presses, in an engine other than Chromium (e2e/outages.test.ts has the same in Chromium).
- * Each outage takes its own length of real time: these cases run for about ten minutes.
+ * Each outage takes its own length of real time: the Icecast cases run for about seven minutes,
+ * the HLS ones for about four, so each kind has files of its own that run beside the others.
  */
 import { expect, it } from 'vitest';
 import { oldSegmentsAgain, sampleListeners, tapControl } from '../e2e/outage_probes';
+import { givenUpWithinMs, outlastingTimeoutMs } from '../e2e/recovery';
 import { waitUntil, type EnginePage } from './engine';
 import { expectSound, type EngineContext } from './suite';
 
@@ -39,75 +41,82 @@ async function playing(page: EnginePage, appUrl: string): Promise<void> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The outages and the burst. */
-export function outageCases({ page: current, station, appUrl }: EngineContext): void {
-  for (const hls of [false, true]) {
-    const kind = hls ? 'the HLS playlist' : 'Icecast';
-    const playsKind = async (page: EnginePage): Promise<boolean> => {
-      if (!hls) return true;
-      await station.setLiveUrl(station.streams.hls);
-      await page.goto(appUrl);
-      return page.evaluate(
-        () =>
-          document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '' ||
-          typeof MediaSource === 'function',
-      );
-    };
+/** The outages of one source: Icecast's (with the burst of presses), or the HLS playlist's. */
+export function outageCases(
+  { page: current, station }: EngineContext,
+  source: 'icecast' | 'hls',
+): void {
+  const hls = source === 'hls';
+  const kind = hls ? 'the HLS playlist' : 'Icecast';
+  const playsKind = async (page: EnginePage): Promise<boolean> => {
+    if (!hls) return true;
+    await station.setLiveUrl(station.streams.hls);
+    await page.goto(station.appUrl);
+    return page.evaluate(
+      () =>
+        document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '' ||
+        typeof MediaSource === 'function',
+    );
+  };
 
-    /** Plays, then stops the source; gives the moment the source stopped. */
-    const loseSource = async (page: EnginePage, skip: (why: string) => void): Promise<number> => {
-      if (!(await playsKind(page))) skip('the engine plays no HLS');
-      await playing(page, appUrl);
-      await station.stopSource();
-      const stopped = Date.now();
-      await waitForControl(page, 'busy');
-      return stopped;
-    };
+  /** Plays, then stops the source; gives the moment the source stopped. */
+  const loseSource = async (page: EnginePage, skip: (why: string) => void): Promise<number> => {
+    if (!(await playsKind(page))) skip('the engine plays no HLS');
+    await playing(page, station.appUrl);
+    await station.stopSource();
+    const stopped = Date.now();
+    await waitForControl(page, 'busy');
+    return stopped;
+  };
 
-    for (const seconds of hls ? [40] : [5, 40, 120]) {
-      it(
-        `after ${seconds} s without the source of ${kind} the sound comes back by itself`,
-        async (context) => {
-          const page = current();
-          const stopped = await loseSource(page, (why) => context.skip(why));
-          await sleep(Math.max(0, stopped + seconds * 1_000 - Date.now()));
-          expect(await control(page)).toBe('busy');
-          await station.startSource();
-          await waitForControl(page, 'Stop');
-          await expectSound(page);
-          if (hls) expect(await oldSegmentsAgain(station, stopped)).toEqual([]);
-          else
-            await waitUntil(
-              'one listener',
-              () => station.listenerCount(),
-              (n) => n === 1,
-            );
-          await page.press('Stop');
-          await waitForControl(page, 'Listen LIVE');
-        },
-        seconds * 1_000 + 90_000,
-      );
-    }
+  for (const seconds of hls ? [40] : [5, 40, 120]) {
+    it(
+      `after ${seconds} s without the source of ${kind} the sound comes back by itself`,
+      async (context) => {
+        const page = current();
+        const stopped = await loseSource(page, (why) => context.skip(why));
+        await sleep(Math.max(0, stopped + seconds * 1_000 - Date.now()));
+        expect(await control(page)).toBe('busy');
+        await station.startSource();
+        await waitForControl(page, 'Stop');
+        await expectSound(page);
+        if (hls) expect(await oldSegmentsAgain(station, stopped)).toEqual([]);
+        else
+          await waitUntil(
+            'one listener',
+            () => station.listenerCount(),
+            (n) => n === 1,
+          );
+        await page.press('Stop');
+        await waitForControl(page, 'Listen LIVE');
+      },
+      seconds * 1_000 + 90_000,
+    );
+  }
 
-    it(`after 150 s without the source of ${kind} the player has given up, and stays so`, async (context) => {
+  it(
+    `after ${givenUpWithinMs / 1_000} s without the source of ${kind} the player has given up, and stays so`,
+    async (context) => {
       const page = current();
       const stopped = await loseSource(page, (why) => context.skip(why));
-      await waitForControl(page, 'Listen LIVE', 150_000);
+      await waitForControl(page, 'Listen LIVE', givenUpWithinMs);
       expect(
         await page.evaluate(() => document.querySelector('audio')?.hasAttribute('src') ?? false),
       ).toBe(false);
       if (hls) expect(await oldSegmentsAgain(station, stopped)).toEqual([]);
-      await sleep(Math.max(0, stopped + 150_000 - Date.now()));
+      await sleep(Math.max(0, stopped + givenUpWithinMs - Date.now()));
       await station.startSource();
       await sleep(8_000);
       expect(await control(page)).toBe('Listen LIVE');
       expect(await station.listenerCount()).toBe(0);
-    }, 240_000);
-  }
+    },
+    outlastingTimeoutMs,
+  );
 
+  if (source !== 'icecast') return;
   it('a burst of 30 presses holds at most one stream at Icecast, and the last press wins', async () => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     await waitForControl(page, 'Listen LIVE');
     const sampler = sampleListeners(station);
     // 30 taps 60 ms apart, each on the control as it is at that moment.

@@ -3,11 +3,9 @@
  * Chromium. The Chromium suite (e2e/) stays the full one; a case that needs a facility the engine
  * lacks is skipped by asking the engine for it.
  */
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { StationClient } from '../e2e/fixtures';
-import { e2eAddresses } from '../e2e/run_state';
-import { repoRoot } from '../station/build_app';
+import { startWorkerStation, type WorkerStation } from '../e2e/worker_station';
 import { serveStatic } from '../station/static_server';
 import { callExpression, findButton, waitUntil, type Engine, type EnginePage } from './engine';
 
@@ -100,28 +98,42 @@ export interface EngineContext {
   readonly page: () => EnginePage;
   /** Faults the case causes on purpose (a request to a host that is gone), by their text. */
   readonly allowFaults: (pattern: RegExp) => void;
+  /** The suite's own station; its `appUrl` is the build with its addresses. */
   readonly station: StationClient;
-  readonly appUrl: string;
 }
 
 /**
- * Runs `define` inside a suite that starts the engine once, gives each case a page of its own
- * on a freshly reset station, and fails a case whose page reported a fault.
+ * Runs `define` inside a suite that starts the engine and a station of its own once (so that
+ * suites in other files, which may run at the same time, never see its outages), gives each
+ * case a page of its own on a freshly reset station, and fails a case whose page reported a
+ * fault.
  */
 export function describeEngine(
   start: () => Promise<Engine>,
   define: (context: EngineContext) => void,
 ): void {
-  const station = new StationClient();
+  let running: WorkerStation | null = null;
+  const station = new StationClient(() => {
+    if (running === null) throw new Error('the station did not start');
+    return running.addresses;
+  });
   let engine: Engine | null = null;
   let page: EnginePage | null = null;
   let allowed: RegExp[] = [];
 
   beforeAll(async () => {
-    engine = await start();
+    const [started, engineStarted] = await Promise.allSettled([startWorkerStation(), start()]);
+    if (started.status === 'fulfilled') running = started.value;
+    if (engineStarted.status === 'fulfilled') engine = engineStarted.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (engineStarted.status === 'rejected') throw engineStarted.reason;
   });
   afterAll(async () => {
-    await engine?.stop();
+    try {
+      await engine?.stop();
+    } finally {
+      await running?.stop();
+    }
   });
   beforeEach(async () => {
     await station.reset();
@@ -150,15 +162,14 @@ export function describeEngine(
       allowed.push(pattern);
     },
     station,
-    appUrl: e2eAddresses().appUrl,
   });
 }
 
 /** The cases every engine shares. */
-export function sharedCases({ page: current, station, appUrl, allowFaults }: EngineContext): void {
+export function sharedCases({ page: current, station, allowFaults }: EngineContext): void {
   it('starts with the configured addresses and shows the station schedule', async () => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     await waitForButton(page, 'Listen LIVE');
     await waitForLine(page, /^Invoke filterNextShows$/);
     await waitUntil(
@@ -176,7 +187,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
   it('without a configuration it starts with the default addresses and plays the default stream', async () => {
     const page = current();
     await station.setRoute(CONFIG, { status: 404 });
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     await waitForLine(page, /^getConfiguration: /);
     await waitUntil(
       'the default schedule to be asked for',
@@ -190,7 +201,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('plays and stops the configured stream, Icecast counting one listener and then none', async () => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     await playAndStop(page, station);
     // A second round works the same: a new play connects afresh.
     await playAndStop(page, station);
@@ -198,7 +209,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('shows each page from the bottom navigation', async () => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     await waitForButton(page, 'Listen LIVE');
     await page.press('Schedule');
     await waitUntil(
@@ -217,7 +228,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('a tap on the about page’s phone number and e-mail address leaves the app and the sound as they were', async () => {
     const page = current();
-    await openPlaying(page, appUrl);
+    await openPlaying(page, station.appUrl);
     await expectSound(page);
     await page.press('About');
     const address = await page.evaluate(() => location.href);
@@ -238,7 +249,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('the sleep timer’s dialog takes the focus and closes at once on Escape and on the backdrop', async () => {
     const page = current();
-    await openPlaying(page, appUrl);
+    await openPlaying(page, station.appUrl);
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
     const open = () => page.evaluate(() => document.querySelector('[role="dialog"]') !== null);
     for (const close of [() => page.pressEscape(), () => page.tapAt(4, 4)]) {
@@ -258,7 +269,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('a restart while the schedule is down shows the schedule it stored', async (context) => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     const opfs = await page.evaluate(() => typeof navigator.storage?.getDirectory === 'function');
     if (!opfs) context.skip('the engine has no origin private file system');
     const saved = await waitForLine(page, /^save Schedule .*Local /);
@@ -277,7 +288,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
 
   it('without a file system the store keeps the schedule in memory and says so', async (context) => {
     const page = current();
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     const opfs = await page.evaluate(() => typeof navigator.storage?.getDirectory === 'function');
     if (opfs) context.skip('the engine has an origin private file system');
     await waitForLine(page, /^SQLite: OPFS storage unavailable .*in-memory database/);
@@ -297,9 +308,7 @@ export function sharedCases({ page: current, station, appUrl, allowFaults }: Eng
   it('starts offline from its service worker', async (context) => {
     const page = current();
     // A server of its own, so that the app's host can go away for this case alone.
-    const server = await serveStatic(
-      join(repoRoot, 'dist-e2e', `run-${process.env.ZELO_E2E_RUN ?? ''}`),
-    );
+    const server = await serveStatic(station.appDir);
     try {
       await page.goto(server.url);
       const workers = await page.evaluate(() => 'serviceWorker' in navigator);
@@ -372,7 +381,7 @@ async function playsFormat(page: EnginePage, format: FormatName): Promise<boolea
 }
 
 /** The stream formats: each one the configuration may name, played and stopped. */
-export function formatCases({ page: current, station, appUrl }: EngineContext): void {
+export function formatCases({ page: current, station }: EngineContext): void {
   it.for([
     ['Ogg Opus', 'opus'],
     ['MP3', 'mp3'],
@@ -381,7 +390,7 @@ export function formatCases({ page: current, station, appUrl }: EngineContext): 
     const page = current();
     const url = station.streams[format];
     await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     if (!(await playsFormat(page, format))) context.skip(`the engine plays no ${format}`);
     await playAndStop(page, station, new URL(url).pathname);
   });
@@ -390,7 +399,7 @@ export function formatCases({ page: current, station, appUrl }: EngineContext): 
     const page = current();
     const url = station.streams.hls;
     await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
-    await page.goto(appUrl);
+    await page.goto(station.appUrl);
     if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
     await waitForButton(page, 'Listen LIVE');
     await page.press('Listen LIVE');

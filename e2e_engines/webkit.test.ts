@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { outageCases } from './outages';
 import { describeEngine, formatCases, sharedCases } from './suite';
 import { startWebKit, type WebKitEngine } from './webkit';
 
@@ -10,12 +9,11 @@ describe('webkit', () => {
   describeEngine(start, (context) => {
     sharedCases(context);
     formatCases(context);
-    outageCases(context);
 
     it("reports nothing of the app's in its own console while the player page starts", async () => {
       if (engine === null) throw new Error('the engine did not start');
       const lines = await engine.plainConsole(
-        context.appUrl,
+        context.station.appUrl,
         /CONSOLE LOG Invoke filterNextShows$/,
       );
       expect(lines.filter((line) => /CONSOLE \w+ (ERROR|WARN)/.test(line))).toEqual([]);

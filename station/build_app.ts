@@ -16,9 +16,16 @@ function alive(pid: number): boolean {
   }
 }
 
-/** A build folder of its own for this process under `parent`, named after its id. */
-export function runFolder(parent: string): string {
-  return join(repoRoot, parent, `run-${process.pid}`);
+/**
+ * A build folder of its own for this process under `parent`, named after its id; `part` tells
+ * apart several builds of one process.
+ */
+export function runFolder(parent: string, part?: string): string {
+  return join(
+    repoRoot,
+    parent,
+    part === undefined ? `run-${process.pid}` : `run-${process.pid}-${part}`,
+  );
 }
 
 /** Builds left under `parent` by runs that were killed before they could remove them. */
@@ -30,7 +37,7 @@ export function removeLeftoverRuns(parent: string): void {
     return;
   }
   for (const name of names) {
-    const pid = /^run-(\d+)$/.exec(name)?.[1];
+    const pid = /^run-(\d+)(?:-[\w-]+)?$/.exec(name)?.[1];
     if (pid !== undefined && !alive(Number(pid))) {
       rmSync(join(repoRoot, parent, name), { recursive: true, force: true });
     }
@@ -66,6 +73,8 @@ export function buildApp(
     readonly root?: string;
     /** Further options of `vite build`. */
     readonly viteArgs?: readonly string[];
+    /** Further variables of the build's environment. */
+    readonly env?: Readonly<Record<string, string>>;
   } = {},
 ): Promise<void> {
   return new Promise((resolveBuild, reject) => {
@@ -76,7 +85,12 @@ export function buildApp(
     ];
     const child = spawn('npx', args, {
       cwd: more.root ?? repoRoot,
-      env: { ...process.env, ...buildEnv(station, extraOrigins), ZELO_OUT_DIR: outDir },
+      env: {
+        ...process.env,
+        ...more.env,
+        ...buildEnv(station, extraOrigins),
+        ZELO_OUT_DIR: outDir,
+      },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
