@@ -12,6 +12,9 @@ import { startWorkerStation } from './worker_station';
 export { expect };
 export type { RequestRecord, RouteBehaviour };
 
+/** How long a page that has gone may still be counted at Icecast, on a busy machine. */
+const lingeringListenerMs = 15_000;
+
 /** A client of the station's control API ("/__control/..."). */
 export class StationClient {
   private readonly read: () => E2eAddresses;
@@ -96,9 +99,25 @@ export class StationClient {
     await this.setRoute('/lib/configuration.json', { body: text.replaceAll(this.liveUrl, url) });
   }
 
-  /** Every route back to its fixture, hanging requests cut, request log emptied. */
+  /**
+   * Every route back to its fixture, hanging requests cut, request log emptied; resolves once
+   * no page of an earlier test is still counted at any Icecast mount (Icecast drops a listener
+   * only when it next fails to write to it), so that a count a test reads is its own.
+   */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
+    const { opus, mp3, aac } = this.streams;
+    const mounts = [opus, mp3, aac].map((url) => new URL(url).pathname);
+    const deadline = Date.now() + lingeringListenerMs;
+    for (;;) {
+      const counts = await Promise.all(mounts.map((mount) => this.listenerCount(mount)));
+      if (counts.every((count) => count === 0)) return;
+      if (Date.now() > deadline) {
+        const left = mounts.map((mount, i) => `${mount} ${counts[i]}`).join(', ');
+        throw new Error(`listeners of an earlier test still at Icecast: ${left}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 
   /** Requests the station received since the last reset, oldest first; only `path` if given. */
