@@ -255,8 +255,13 @@ test.describe('a store that always answers', () => {
     debugLog,
   }) => {
     await page.goto(appUrl);
-    await debugLog.waitFor('save Schedule {');
-    await page.waitForTimeout(1_000);
+    const saved = await debugLog.waitFor('save Schedule {');
+    const saving = Date.now();
+    // A second after the save began, and not before it has ended: on a busy machine the first
+    // save on a fresh profile may take longer than that, and a reload in the middle of a save is
+    // the case of the ten reloads above.
+    await debugLog.waitFor('Invoke filterNextShows', { from: debugLog.lines.indexOf(saved) });
+    await page.waitForTimeout(Math.max(0, saving + 1_000 - Date.now()));
     await hostDown(station);
     const from = debugLog.lines.length;
     await page.reload();
