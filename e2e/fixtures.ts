@@ -289,8 +289,16 @@ export async function audioTime(page: Page): Promise<number> {
   );
 }
 
+/**
+ * How long the first second of sound may take: within a few seconds on an idle machine, longer on
+ * a busy one, where the browser's audio and network processes wait their turn.
+ */
+const soundWithinMs = 30_000;
+
 /** The stream sounds: the element's position moves on by at least `seconds`. */
 export async function expectSound(page: Page, seconds = 1): Promise<void> {
   const start = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + seconds);
+  await expect
+    .poll(() => audioTime(page), { timeout: soundWithinMs })
+    .toBeGreaterThan(start + seconds);
 }

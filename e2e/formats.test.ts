@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StationClient, audioTime } from './fixtures';
+import { expect, expectSound, test, type StationClient } from './fixtures';
 
 /**
  * The stream formats a configuration may name, each played and stopped from the player page:
@@ -45,8 +45,7 @@ async function playUntilSound(page: Page): Promise<void> {
   await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
   await listen(page).click();
   await expect(stop(page)).toBeVisible({ timeout: 15_000 });
-  const start = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
+  await expectSound(page);
 }
 
 test.describe('stream formats', () => {
