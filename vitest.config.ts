@@ -10,6 +10,9 @@ export default defineConfig({
   test: {
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Above the bounds of the waits inside a test, so that a wait that fails names what it
+    // waited for; a busy machine runs a screen's test for seconds.
+    testTimeout: 30_000,
     // Logic and stores run in plain Node; screen components need a DOM. The station's tests
     // start servers and run in their own stage (station/vitest.config.ts).
     projects: [

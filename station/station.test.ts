@@ -106,7 +106,10 @@ describe('routes changed at run time', () => {
       () => 'cut',
     );
     void pending.finally(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Held once it has reached the station; a reset before that would let the fixture answer it.
+    await expect
+      .poll(() => station.requests('/lib/configuration.json'), { timeout: 10_000 })
+      .toHaveLength(1);
     expect(settled).toBe(false);
     await station.reset();
     expect(await pending).toBe('cut');

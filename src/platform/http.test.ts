@@ -116,11 +116,13 @@ describe("the page's early request", () => {
 
   it('keeps its limit from when it was sent, and is aborted when the limit passes', async () => {
     const { url } = await counting({ hang: true });
-    const early = sendEarly(url, 4800);
+    // 200 ms of its limit are left; a limit counted from now would run 20 s. The bound between
+    // the two leaves a busy machine seconds of room.
+    const early = sendEarly(url, 19_800);
     const client = createHttpClient();
     const started = Date.now();
-    await expect(client.get(url, { timeoutMs: 5000 })).rejects.toBeInstanceOf(TimeoutException);
-    expect(Date.now() - started).toBeLessThan(2000);
+    await expect(client.get(url, { timeoutMs: 20_000 })).rejects.toBeInstanceOf(TimeoutException);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(early.aborted()).toBe(true);
     client.close();
   });

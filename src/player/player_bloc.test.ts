@@ -480,9 +480,13 @@ describe('PlayerBloc.dispose', () => {
     const getSchedule = vi.spyOn(repository, 'getSchedule');
     const bloc = disposeAfterTest(new PlayerBloc(repository, live));
     const seen = watch(bloc);
+    // The week is served once the store has saved it: until then the store's own time limit
+    // is a timer of the repository's, not of the holder's.
     await refreshed(
       () =>
-        getSchedule.mock.calls.length === 1 && log.some((line) => line.startsWith('save Schedule')),
+        getSchedule.mock.calls.length === 1 &&
+        getSchedule.mock.settledResults[0]?.type === 'fulfilled' &&
+        log.some((line) => line.startsWith('save Schedule')),
     );
     await vi.advanceTimersByTimeAsync(1_000);
     expect(seen.states).toEqual([PlaybackState.playing]);

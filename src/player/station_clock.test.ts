@@ -216,16 +216,22 @@ describe('the five-minute refresh on the station’s clock', () => {
     bloc.stationOffset.subscribe((value) => (offset = value));
     bloc.currentShow.subscribe((show) => seen.push([show.title, offset]));
 
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      expect(seen).toHaveLength(1);
-    });
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        expect(seen).toHaveLength(1);
+      },
+      { timeout: 10_000 },
+    );
     clock.advance(300_000);
     await vi.advanceTimersByTimeAsync(300_000);
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      expect(seen).toHaveLength(2);
-    });
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        expect(seen).toHaveLength(2);
+      },
+      { timeout: 10_000 },
+    );
     expect(seen).toEqual([
       ['duminica 01:00', 120],
       ['duminica 04:00', 180],

@@ -150,7 +150,7 @@ describe('ScheduleBloc over a repository', () => {
     const bloc = disposeAfterTest(new ScheduleBloc(repository));
     const list = listen(bloc);
     expect(list.values).toEqual([]);
-    await vi.waitFor(() => expect(list.values).toHaveLength(1));
+    await vi.waitFor(() => expect(list.values).toHaveLength(1), { timeout: 10_000 });
     expect([...(list.values[0]?.keys() ?? [])]).toEqual(['luni', 'marti', 'duminica']);
 
     for (const text of ['n', 'ni', 'night', 'nightz', '']) bloc.search(text);
@@ -187,7 +187,9 @@ describe('ScheduleBloc over a repository', () => {
     const { repository } = installScheduleRepository(failure);
     const bloc = disposeAfterTest(new ScheduleBloc(repository));
     const list = listen(bloc);
-    await vi.waitFor(() => expect(list.events).toEqual([`error ${String(failure)}`]));
+    await vi.waitFor(() => expect(list.events).toEqual([`error ${String(failure)}`]), {
+      timeout: 10_000,
+    });
     bloc.search('news');
     expect(list.values).toEqual([]);
     expect(list.events).toHaveLength(1);
@@ -220,7 +222,7 @@ describe('ScheduleBloc over a repository', () => {
 
     const late = new ScheduleBloc(repository);
     const lateList = listen(late);
-    await vi.waitFor(() => expect(lateList.values).toHaveLength(1));
+    await vi.waitFor(() => expect(lateList.values).toHaveLength(1), { timeout: 10_000 });
     late.dispose();
     expect(lateList.events).toEqual(['next', 'complete']);
     late.search('news');

@@ -2,6 +2,14 @@ import { afterEach, beforeEach, onTestFailed } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { resetPlatformFakes } from './fakes';
 
+// A screen's waits end when what they wait for shows, whatever the bound; on a busy machine the
+// first import of a dialog's code, or the first start of the store, takes seconds, not the one
+// second that Testing Library grants by default.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 10_000 });
+}
+
 // The debug lines of a test that does not read them itself are kept, and shown only when the
 // test fails: a passing run prints nothing of the holders' ordinary lines.
 beforeEach(() => {

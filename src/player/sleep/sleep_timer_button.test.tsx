@@ -107,7 +107,8 @@ describe('SleepTimerButton', () => {
       expect(pressed.textContent).toBe(choices[1]);
       expect(within(pressed).getByTestId('CheckIcon')).toBeTruthy();
       expect(within(again).getAllByTestId('CheckIcon')).toHaveLength(1);
-      expect(document.activeElement?.textContent).toBe(choices[0]);
+      // The dialog moves the focus to its first choice a frame after it shows.
+      await waitFor(() => expect(document.activeElement?.textContent).toBe(choices[0]));
       expect(
         within(again)
           .getAllByRole('button')

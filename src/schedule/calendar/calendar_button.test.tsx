@@ -85,6 +85,9 @@ describe('CalendarButton', () => {
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Add to calendar: Jazz' }));
+      // The file is made from the schedule, which the store saves in real time, past any fake
+      // clock; polled without moving that clock, so that the notice's time stays whole.
+      await vi.waitFor(() => expect(files).toHaveLength(1), { interval: 0, timeout: 10_000 });
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(files).toHaveLength(1);
