@@ -465,8 +465,9 @@ async function expectWholeChoices(page: Page): Promise<void> {
 }
 
 test.describe('contrast and layout at each text size', () => {
-  // The narrowest phone the app is drawn for, where doubled text first runs out of room.
-  test.use({ viewport: { width: 320, height: 640 } });
+  // The narrowest phone screen in use (a folding phone's cover screen), where doubled text runs
+  // out of room first.
+  test.use({ viewport: { width: 280, height: 653 } });
 
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const locale of ['en-US', 'ro-RO'] as const) {
