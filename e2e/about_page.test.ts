@@ -99,6 +99,21 @@ test.describe('links of the document', () => {
     });
   }
 
+  test('taps on the phone number and the e-mail address leave no window behind and the app as it was', async ({
+    page,
+    appUrl,
+  }) => {
+    await openAbout(page, appUrl);
+    const address = page.url();
+    for (const scheme of ['tel:', 'mailto:'] as const) {
+      await page.locator(`a[href^="${scheme}"]`).first().click();
+      // The window the engine opens for the address goes once the address is handed over.
+      await expect.poll(() => page.context().pages().length).toBe(1);
+      expect(page.url()).toBe(address);
+      await expect(page.getByTestId('version-line')).toBeVisible();
+    }
+  });
+
   test('web links carry rel="noopener"', async ({ page, appUrl }) => {
     await openAbout(page, appUrl);
     const links = page.locator('a[href^="https:"]');

@@ -402,3 +402,139 @@ test.describe('with forced colours', () => {
     expect(await colour('Player')).not.toBe(await colour('Schedule'));
   });
 });
+
+/**
+ * Words of the given elements that the layout breaks across lines: each word's pieces, measured
+ * one by one, stand on more than one line.
+ */
+async function brokenWords(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((nodes) =>
+    nodes.flatMap((node) => {
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) broken.push(word[0]);
+        }
+      }
+      return broken;
+    }),
+  );
+}
+
+/** The rendered width of each element, in CSS pixels. */
+async function widths(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().width));
+}
+
+/**
+ * The play control's label and icon against the control's own fill, as a listener reads them
+ * (the icon's drawing takes the text's colour): no outline drawn around either.
+ */
+async function expectReadableControl(page: Page): Promise<void> {
+  const control = page.getByTestId('play-control');
+  const [label] = await textContrasts(control);
+  const [icon] = await textContrasts(control.locator('svg'));
+  expect(label?.text).toMatch(/\S/);
+  expect(label?.ratio).toBeGreaterThanOrEqual(4.5);
+  expect(icon?.ratio).toBeGreaterThanOrEqual(4.5);
+  expect(await control.evaluate((c) => getComputedStyle(c).textShadow)).toBe('none');
+  expect(await control.locator('svg').evaluate((s) => getComputedStyle(s).filter)).toBe('none');
+}
+
+/** The words of an open dialog's choices and actions stay whole, inside the dialog. */
+async function expectWholeChoices(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const choices = dialog.getByRole('button');
+  expect(await choices.count()).toBeGreaterThan(0);
+  expect(await brokenWords(choices)).toEqual([]);
+  const paper = await dialog.boundingBox();
+  const rights = await choices.evaluateAll((nodes) =>
+    nodes.map((n) => Math.max(...[...n.getClientRects()].map((r) => r.right))),
+  );
+  expect(paper && rights.every((right) => right <= paper.x + paper.width + 0.5)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('contrast and layout at each text size', () => {
+  // The narrowest phone screen in use (a folding phone's cover screen), where doubled text runs
+  // out of room first.
+  test.use({ viewport: { width: 280, height: 653 } });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const locale of ['en-US', 'ro-RO'] as const) {
+      for (const scale of [1, 2] as const) {
+        test.describe(`${colorScheme}, ${locale}, text at ${scale * 100} %`, () => {
+          test.use({ colorScheme, locale });
+
+          test('the control reads, dialog choices keep their words, icons grow, the marker stays by its title', async ({
+            page,
+            appUrl,
+          }) => {
+            if (scale === 2) await doubleTextSize(page);
+            await openPlayer(page, appUrl);
+            const rem = 16 * scale;
+            await expect
+              .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+              .toBe(`${rem}px`);
+
+            await expectReadableControl(page);
+
+            // The on-air marker on the title's own line, right before it.
+            const current = page.getByTestId('current-show');
+            const [marker, title] = await Promise.all([
+              current.locator('svg').boundingBox(),
+              current.locator('p').first().boundingBox(),
+            ]);
+            expect(marker && title).toBeTruthy();
+            if (marker && title) {
+              expect(marker.width).toBeCloseTo(1.5 * rem, 0);
+              expect(
+                Math.abs(marker.y + marker.height / 2 - (title.y + title.height / 2)),
+              ).toBeLessThanOrEqual(2);
+              expect(title.x - (marker.x + marker.width)).toBeLessThanOrEqual(16);
+            }
+
+            const navigation = page.getByRole('navigation');
+            expect(await widths(navigation.locator('svg'))).toEqual([
+              1.5 * rem,
+              1.5 * rem,
+              1.5 * rem,
+            ]);
+
+            await page.getByTestId('cellular-warning').getByRole('button').click();
+            await expectWholeChoices(page);
+
+            await page.getByTestId('play-control').click();
+            await expect(page.getByTestId('sleep-timer').getByRole('button')).toBeVisible({
+              timeout: 15_000,
+            });
+            await expectReadableControl(page);
+            await page.getByTestId('sleep-timer').getByRole('button').click();
+            await expectWholeChoices(page);
+            await page.getByTestId('play-control').click();
+
+            await navigation.getByRole('button').nth(1).click();
+            const field = page.getByRole('searchbox');
+            await expect(field).toBeVisible();
+            expect(await widths(page.getByTestId('SearchIcon'))).toEqual([1.5 * rem]);
+            const calendars = page.getByTestId('EventIcon');
+            await expect(calendars.first()).toBeVisible();
+            // The calendar's button keeps its 48 px target; its drawing grows as far as it holds.
+            expect(new Set(await widths(calendars))).toEqual(new Set([Math.min(1.5 * rem, 36)]));
+            const targets = await widths(page.locator('button:has([data-testid="EventIcon"])'));
+            expect(targets.every((width) => width >= 48)).toBe(true);
+          });
+        });
+      }
+    }
+  }
+});

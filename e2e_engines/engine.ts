@@ -19,6 +19,8 @@ export interface EnginePage {
   pressEscape(): Promise<void>;
   /** A real tap (a mouse click) at a point of the viewport. */
   tapAt(x: number, y: number): Promise<void>;
+  /** How many windows or tabs the browser has open for this page's profile, as the driver counts them. */
+  windowCount(): Promise<number>;
   /** Console lines of every document this page has shown, oldest first. */
   consoleLines(): Promise<string[]>;
   /** Errors, warnings and uncaught exceptions of every document this page has shown. */

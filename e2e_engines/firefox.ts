@@ -85,6 +85,10 @@ class FirefoxPage implements EnginePage {
     }
   }
 
+  async windowCount(): Promise<number> {
+    return (await this.context.pages()).length;
+  }
+
   consoleLines(): Promise<string[]> {
     return Promise.resolve([...this.lines]);
   }

@@ -232,6 +232,8 @@ export function sharedCases({ page: current, station, allowFaults }: EngineConte
     await expectSound(page);
     await page.press('About');
     const address = await page.evaluate(() => location.href);
+    const windows = await page.windowCount();
+    expect(windows).toBe(1);
     for (const link of ['0264 000 123', 'contact@radiozelo.example']) {
       await waitForButton(page, link);
       await page.press(link);
@@ -240,6 +242,13 @@ export function sharedCases({ page: current, station, allowFaults }: EngineConte
       expect(await page.evaluate(() => location.href)).toBe(address);
       await waitForButton(page, 'Privacy Policy');
       await expectSound(page);
+      // The window the engine opened for the address is gone once it has been handed over.
+      await waitUntil(
+        'no window left behind',
+        () => page.windowCount(),
+        (count) => count === windows,
+        5_000,
+      );
     }
     expect(await station.listenerCount()).toBe(1);
     await page.press('Player');

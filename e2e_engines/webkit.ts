@@ -194,6 +194,10 @@ class WebKitPage implements EnginePage {
     await this.driver.call('POST', this.path(`/element/${id}/click`));
   }
 
+  async windowCount(): Promise<number> {
+    return (await this.driver.call<string[]>('GET', this.path('/window/handles'))).length;
+  }
+
   async consoleLines(): Promise<string[]> {
     return [...this.earlier.lines, ...(await this.recorded()).lines];
   }

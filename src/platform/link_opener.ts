@@ -21,17 +21,45 @@ class UnsupportedLinkException extends Error {
   }
 }
 
+const webSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** How long an engine has to hand an address to another program before its window is closed. */
+export const handOverMs = 1_000;
+
 /**
- * Every address goes to a new browsing context, never to the app's own page: a tel:, mailto: or
- * sms: address is handed to the dialler, the mail or the messages program from there, and an
- * engine with no program for the scheme shows its error in that context while the app, and the
- * sound, go on (a navigation of the page itself would replace the app with the error).
+ * Every address goes to a new browsing context, never to the app's own page: WebKit with no
+ * program for a tel:, mailto: or sms: address replaces the page that navigates to it with an
+ * error, and the app and its sound would go with it.
+ *
+ * A web address opens without a handle back to the app. For the other schemes the app keeps the
+ * handle (that window never shows the app's origin to anyone: it holds the address alone), so
+ * that the window an engine leaves behind after handing the address over is closed once the
+ * engine has had its time: Firefox and WebKit leave it standing blank, one more at each tap, where
+ * a phone's browser closes it itself. A window that shows a document by then (a web mail that
+ * took mailto:, an engine's page about the scheme) stays: that is for the listener to read.
  */
 const webOpener: LinkOpener = (url) => {
   if (!openableSchemes.has(url.protocol)) return Promise.reject(new UnsupportedLinkException(url));
-  window.open(url.href, '_blank', 'noopener');
+  if (webSchemes.has(url.protocol)) {
+    window.open(url.href, '_blank', 'noopener');
+    return Promise.resolve();
+  }
+  const handedTo = window.open(url.href, '_blank');
+  if (handedTo !== null) setTimeout(() => closeIfBlank(handedTo), handOverMs);
   return Promise.resolve();
 };
+
+function closeIfBlank(handedTo: Window): void {
+  if (handedTo.closed) return;
+  let blank: boolean;
+  try {
+    // A document of another origin cannot be read: it is not the engine's blank one.
+    blank = handedTo.location.href === 'about:blank';
+  } catch {
+    blank = false;
+  }
+  if (blank) handedTo.close();
+}
 
 let opener: LinkOpener = webOpener;
 

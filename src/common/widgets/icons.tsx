@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import styles from './icons.module.css';
 
 /**
- * Material icons as inline drawings on the 24-unit grid: 24 px square whatever the text size, in the text colour, and
- * decoration only (the control around an icon carries its name).
+ * Material icons as inline drawings on the 24-unit grid: 24 px square at the default text size
+ * and growing with it, in the text colour, and decoration only (the control around an icon
+ * carries its name).
  */
 function icon(name: string, paths: readonly string[]): (props: IconProps) => ReactNode {
   function Icon({ className }: IconProps): ReactNode {
