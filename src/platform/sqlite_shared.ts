@@ -158,7 +158,9 @@ export class SharedSqlite implements SqliteDriver {
     }
     if (granted !== false) {
       // Only the lock's holder answers the others: two answering would run a change twice.
-      this.note = (await this.serve(granted === true)).note;
+      const held = await this.serve(granted === true);
+      this.engine = held.engine;
+      this.note = held.note;
       return;
     }
     this.note = THROUGH_ANOTHER_WINDOW;
@@ -186,15 +188,13 @@ export class SharedSqlite implements SqliteDriver {
     });
   }
 
-  /** Holds the files, and from then on runs the other windows' calls. */
-  private async serve(forOthers: boolean): Promise<{ engine: SqliteEngine; note?: string }> {
+  /**
+   * Holds the files, and from then on runs the other windows' calls. The caller puts the engine
+   * in place for its own page's calls, after what was waiting for it.
+   */
+  private serve(forOthers: boolean): Promise<{ engine: SqliteEngine; note?: string }> {
     const held = this.holdFiles();
-    const engine = held.then((files) => {
-      this.engine = files.engine;
-      return files.engine;
-    });
-    if (forOthers) this.serving = engine;
-    await engine;
+    if (forOthers) this.serving = held.then(({ engine }) => engine);
     return held;
   }
 
@@ -218,6 +218,7 @@ export class SharedSqlite implements SqliteDriver {
     this.note = undefined;
     this.boundary.note(TOOK_OVER);
     if (note !== undefined) this.boundary.note(note);
+    // In order, and before any call of the page that comes after them.
     for (const [seq, call] of this.pending) {
       this.pending.delete(seq);
       if (call.taken && call.request.op !== 'select') {
@@ -234,6 +235,7 @@ export class SharedSqlite implements SqliteDriver {
         call.reject(error instanceof Error ? error : new Error(String(error)));
       }
     }
+    this.engine = engine;
   }
 
   private async run(id: number, request: Request): Promise<SqlRow[]> {
