@@ -1,17 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { STORE_READ_LIMIT_MS } from '../src/schedule/db/db';
-import { DebugLog, expect, test, type StationClient } from './fixtures';
-
-const SCHEDULE = '/schedule.json';
-const SCHEDULE_PATHS = [SCHEDULE, '/default/schedule.json'];
-const DAYS = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
-/**
- * How long a start with the schedule host down may take to have a week: the failed fetch, the
- * store's read limit, the packed copy, and the page's own start.
- */
-const START_BOUND_MS = STORE_READ_LIMIT_MS + 6_000;
-const READ_BACK = /^(Returning from SD: |Fallback to assets)/;
+import { THROUGH_ANOTHER_WINDOW } from '../src/platform/sqlite_shared';
+import { DebugLog, expect, test } from './fixtures';
+import { DAYS, hostDown, READ_BACK, SCHEDULE, START_BOUND_MS, weekOnScreen } from './stored_week';
 
 /** Every title of the packed copy, as one pattern. */
 const PACKED_TITLE = new RegExp(
@@ -25,20 +15,6 @@ const PACKED_TITLE = new RegExp(
     .join('|'),
 );
 
-async function hostDown(station: StationClient): Promise<void> {
-  for (const path of SCHEDULE_PATHS) await station.setRoute(path, { status: 500 });
-}
-
-/** The player page and the schedule page both show a week whose titles match `title`. */
-async function weekOnScreen(page: Page, title: RegExp): Promise<void> {
-  await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
-  await expect(page.locator('body')).toContainText(title);
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  const days = page.getByTestId('day-list');
-  await expect(days.getByRole('heading').first()).toBeVisible();
-  await expect(days).toContainText(title);
-  await page.getByRole('button', { name: 'Player' }).click();
-}
 // Every title of the station's own week carries this word; the packed copy has none.
 const STATION_TITLE = /\|Local /;
 
@@ -74,7 +50,7 @@ test.describe('the stored schedule', () => {
     await expect(page.getByText(/^Local /)).toHaveCount(0);
   });
 
-  test('a second tab beside the first still gets a schedule and leaves the stored rows alone', async ({
+  test('a second tab beside the first saves its week into the one store, whole', async ({
     page,
     context,
     appUrl,
@@ -84,9 +60,9 @@ test.describe('the stored schedule', () => {
     await page.goto(appUrl);
     await stored(debugLog);
 
-    // The second tab fetches another week, which must not reach the first tab's file.
+    // The second tab fetches another week, which it saves through the first tab's worker.
     const otherWeek = JSON.stringify(
-      ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'].map((day) => ({
+      DAYS.map((day) => ({
         day,
         shows: [
           { name: '#Tab doi noaptea', time: '00:00' },
@@ -100,7 +76,8 @@ test.describe('the stored schedule', () => {
     secondLog.attach(second);
     await second.goto(appUrl);
     expect(await stored(secondLog)).toMatch(/\|Tab doi/);
-    expect(secondLog.matching(/in-memory database/)).toHaveLength(1);
+    expect(secondLog.matching(THROUGH_ANOTHER_WINDOW)).toHaveLength(1);
+    expect(secondLog.matching(/in-memory database|save Schedule failed/)).toEqual([]);
     await expect(second.getByText(/^Tab doi/).first()).toBeVisible();
     await second.close();
 
@@ -108,8 +85,10 @@ test.describe('the stored schedule', () => {
     const before = debugLog.lines.length;
     await page.reload();
     const returned = await debugLog.waitFor('Returning from SD: ');
-    expect(returned).toMatch(STATION_TITLE);
-    expect(returned).not.toMatch(/Tab doi/);
+    // The week saved last, and nothing of the one before it.
+    expect(returned).toMatch(/\|Tab doi/);
+    expect(returned).not.toMatch(STATION_TITLE);
+    expect(showCount(returned)).toBe(14);
     expect(
       debugLog.lines.slice(before).filter((line) => line.includes('in-memory database')),
     ).toEqual([]);

@@ -88,28 +88,28 @@ export class MemoryFiles implements DatabaseFiles {
   }
 }
 
+/**
+ * The statements of one worker. Every open of a path shares that path's one SQLite connection
+ * (the page's own handles and the other windows' calls alike), so that they all see one file
+ * even where the files are in memory; the connection closes with its last user.
+ */
 export class SqliteEngine {
-  private readonly connections = new Map<
-    number,
-    { readonly path: string; readonly db: Database }
-  >();
+  private readonly connections = new Map<number, string>();
+  private readonly byPath = new Map<string, { readonly db: Database; users: number }>();
   private nextId = 1;
-  private pendingNote: string | undefined;
 
-  constructor(
-    private readonly files: DatabaseFiles,
-    note?: string,
-  ) {
-    this.pendingNote = note;
-  }
+  constructor(private readonly files: DatabaseFiles) {}
 
   open(path: string): OpenedConnection {
-    const db = this.files.open(path);
+    let file = this.byPath.get(path);
+    if (file === undefined) {
+      file = { db: this.files.open(path), users: 0 };
+      this.byPath.set(path, file);
+    }
+    file.users += 1;
     const id = this.nextId++;
-    this.connections.set(id, { path, db });
-    const note = this.pendingNote;
-    this.pendingNote = undefined;
-    return note === undefined ? { id } : { id, note };
+    this.connections.set(id, path);
+    return { id };
   }
 
   execute(id: number, sql: string, params: readonly SqlValue[]): void {
@@ -165,16 +165,22 @@ export class SqliteEngine {
   }
 
   close(id: number): void {
-    const connection = this.connections.get(id);
-    if (connection === undefined) return;
+    const path = this.connections.get(id);
+    if (path === undefined) return;
     this.connections.delete(id);
-    this.files.close(connection.path, connection.db);
+    const file = this.byPath.get(path);
+    if (file === undefined) return;
+    file.users -= 1;
+    if (file.users > 0) return;
+    this.byPath.delete(path);
+    this.files.close(path, file.db);
   }
 
   private db(id: number): Database {
-    const connection = this.connections.get(id);
-    if (connection === undefined) throw new Error(`database connection ${id} is closed`);
-    return connection.db;
+    const path = this.connections.get(id);
+    const file = path === undefined ? undefined : this.byPath.get(path);
+    if (file === undefined) throw new Error(`database connection ${id} is closed`);
+    return file.db;
   }
 }
 

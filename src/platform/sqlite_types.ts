@@ -33,3 +33,6 @@ export interface SqliteDriver {
   /** Ends the engine for good (a worker is terminated, letting go of its files). */
   terminate?(): void;
 }
+
+/** The key of a worker's own message that carries a line for the page's debug log. */
+export const SQLITE_NOTE = 'sqliteNote';

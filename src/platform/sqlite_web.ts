@@ -1,6 +1,7 @@
 /** The browser's database driver: calls into the dedicated SQLite worker. */
 import * as Comlink from 'comlink';
-import type { SqliteDriver } from './sqlite_types';
+import { debugLog } from './log';
+import { SQLITE_NOTE, type SqliteDriver } from './sqlite_types';
 
 export function createWebSqliteDriver(): SqliteDriver {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
@@ -8,6 +9,13 @@ export function createWebSqliteDriver(): SqliteDriver {
     name: 'sqlite',
   });
   const remote = Comlink.wrap<SqliteDriver>(worker);
+  // What the worker says on its own (it took the store over from a window that closed).
+  worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data;
+    if (typeof data === 'object' && data !== null && SQLITE_NOTE in data) {
+      debugLog(String((data as Record<string, unknown>)[SQLITE_NOTE]));
+    }
+  });
   // A worker that cannot load, or that was ended, answers nothing; without this its callers
   // would wait forever.
   let fail: (error: Error) => void = () => undefined;

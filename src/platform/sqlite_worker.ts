@@ -1,14 +1,15 @@
 /// <reference lib="webworker" />
 /**
  * The dedicated worker that owns the app's SQLite. Files live in OPFS through the SAH-pool VFS,
- * which needs no cross-origin isolation. Only one tab of the origin can hold the pool; any other
- * tab keeps its database in memory for as long as it lives.
+ * which needs no cross-origin isolation. Only one window of the origin can hold the pool; the
+ * others read and save through it (./sqlite_shared) and take it over when it closes.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { errorText } from './log';
-import { MemoryFiles, SqliteEngine, startSqlite, type DatabaseFiles } from './sqlite_engine';
-import type { SqliteDriver } from './sqlite_types';
+import { MemoryFiles, startSqlite } from './sqlite_engine';
+import { SharedSqlite, STORE_CHANNEL } from './sqlite_shared';
+import { SQLITE_NOTE, type SqliteDriver } from './sqlite_types';
 
 /** How long a tab waits for the pool that a page before it (a reload) still holds. */
 const poolWaitMs = 3_000;
@@ -47,31 +48,38 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
-async function start(): Promise<SqliteEngine> {
+async function start(): Promise<SharedSqlite> {
   const sqlite3 = await startSqlite(sqlite3InitModule);
-  try {
-    const pool = await installPool(sqlite3);
-    const files: DatabaseFiles = {
-      open: (path) => new pool.OpfsSAHPoolDb(path),
-      close: (_path, db) => db.close(),
-    };
-    return new SqliteEngine(files);
-  } catch (error) {
-    return new SqliteEngine(
-      new MemoryFiles(sqlite3),
-      `SQLite: OPFS storage unavailable (${errorText(error)}); using an in-memory database for this tab`,
-    );
-  }
+  const channel = new BroadcastChannel(STORE_CHANNEL);
+  return new SharedSqlite({
+    locks: 'locks' in navigator ? navigator.locks : undefined,
+    post: (message) => channel.postMessage(message),
+    listen: (receive) => {
+      channel.onmessage = (event: MessageEvent<unknown>) => receive(event.data);
+    },
+    openFiles: async () => {
+      const pool = await installPool(sqlite3);
+      return {
+        open: (path) => new pool.OpfsSAHPoolDb(path),
+        close: (_path, db) => db.close(),
+      };
+    },
+    memoryFiles: () => new MemoryFiles(sqlite3),
+    note: (text) => self.postMessage({ [SQLITE_NOTE]: text }),
+    name: Array.from(crypto.getRandomValues(new Uint32Array(4)), (part) => part.toString(36)).join(
+      '-',
+    ),
+  });
 }
 
-const engine = start();
+const store = start();
 
 const api: SqliteDriver = {
-  open: async (path) => (await engine).open(path),
-  execute: async (id, sql, params) => (await engine).execute(id, sql, params),
-  select: async (id, sql, params) => (await engine).select(id, sql, params),
-  batch: async (id, steps) => (await engine).batch(id, steps),
-  close: async (id) => (await engine).close(id),
+  open: async (path) => (await store).open(path),
+  execute: async (id, sql, params) => (await store).execute(id, sql, params),
+  select: async (id, sql, params) => (await store).select(id, sql, params),
+  batch: async (id, steps) => (await store).batch(id, steps),
+  close: async (id) => (await store).close(id),
 };
 
 Comlink.expose(api);

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Schedule, Show } from '../common/models/models';
 import { AssetException } from '../platform/assets';
-import { captureLog, installAssets } from '../test/fakes';
+import { captureLog, installAssets, registerFakeReset } from '../test/fakes';
+import { FakeBrowser } from '../test/fake_store_windows';
 import { installMemorySqlite } from '../test/sqlite_memory';
+import { setSqliteDriver } from '../platform/sqlite';
+import { loadSqlite } from '../platform/sqlite_node';
+import { THROUGH_ANOTHER_WINDOW } from '../platform/sqlite_shared';
 import { getOrCrateDatabase } from './db/db';
 import { _PersistentScheduleDataSource } from './schedule_repo';
 
@@ -225,5 +229,24 @@ describe('the schedule store', () => {
     const store = new _PersistentScheduleDataSource();
     store.dispose();
     expect(store.database.isHeld()).toBe(false);
+  });
+});
+
+describe('the schedule store in a second window', () => {
+  it('gives the week the first window saved, not the packed copy', async () => {
+    installAssets({
+      'assets/schedule.json': '[{"day": "luni", "shows": [{"name": "#Copie", "time": "06:00"}]}]',
+    });
+    const browser = new FakeBrowser(await loadSqlite());
+    const week = schedule([['marti', [['06:00', 'Știri']]]]);
+    setSqliteDriver(browser.open('first').store);
+    await new _PersistentScheduleDataSource().set(week);
+
+    setSqliteDriver(browser.open('second').store);
+    registerFakeReset(() => setSqliteDriver(null));
+    const log = captureLog();
+    const loaded = await new _PersistentScheduleDataSource().get();
+    expect(loaded.toString()).toBe('{marti:[06:00|Știri]}');
+    expect(log).toEqual([THROUGH_ANOTHER_WINDOW, 'Returning from SD: {marti:[06:00|Știri]}']);
   });
 });
