@@ -14,7 +14,7 @@ import {
   type SleepTimerState,
 } from './sleep_timer_bloc';
 import styles from './sleep_timer_dialog.module.css';
-import { timeLeftText } from './time_left';
+import { stopsInText } from './time_left';
 
 const off: SleepTimerState = { running: false };
 
@@ -60,7 +60,7 @@ export function SleepTimerDialog({
       <Dialog.Title className={styles.title}>{strings.value('sleepTimerTitle')}</Dialog.Title>
       {state.running && (
         <Dialog.Description className={styles.left}>
-          {`${strings.value('sleepTimerLeft')} ${timeLeftText(state.leftMs)}`}
+          {stopsInText(state.leftMs, strings)}
         </Dialog.Description>
       )}
       <ul className={styles.choices}>
