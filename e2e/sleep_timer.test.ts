@@ -3,6 +3,7 @@
  * and the page's clock set a few seconds before a show begins, or late in the night's show.
  */
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test, type StationClient } from './fixtures';
 
 const week = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'];
@@ -166,3 +167,42 @@ for (const phone of ['Europe/Bucharest', 'America/New_York', 'Asia/Tokyo']) {
     });
   });
 }
+
+test.describe('in Romanian, in the dark theme', () => {
+  test.use({ locale: 'ro-RO', colorScheme: 'dark' });
+
+  test('the night’s show offers its end, and the time left reads in Romanian words and order', async ({
+    page,
+    appUrl,
+    station,
+  }) => {
+    await openAt(page, station, appUrl, mondayNight);
+    await page.getByRole('button', { name: 'Ascultă LIVE' }).click();
+    await expect(page.getByRole('button', { name: 'Oprește' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Oprire programată' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Oprește sunetul' });
+    const choices = [
+      'Peste 15 minute',
+      'Peste 30 de minute',
+      'Peste 60 de minute',
+      'La sfârșitul emisiunii',
+    ];
+    await expect(dialog.getByRole('list').getByRole('button')).toHaveText(choices);
+    await dialog.getByRole('button', { name: 'La sfârșitul emisiunii' }).click();
+    await page.getByRole('button', { name: 'Oprire programată: Se oprește în 6 h 30 min' }).click();
+    await expect(dialog).toHaveAccessibleDescription('Se oprește în 6 h 30 min');
+    await expect(dialog.getByRole('button', { pressed: true })).toHaveText(
+      'La sfârșitul emisiunii',
+    );
+    await expect(dialog.getByRole('button')).toHaveText([
+      ...choices,
+      'Anulează oprirea',
+      'Închide',
+    ]);
+    await expectAccessible(page, { include: '[role="dialog"]' });
+    await dialog.getByRole('button', { name: 'Anulează oprirea' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Oprire programată', exact: true }),
+    ).toBeVisible();
+  });
+});
