@@ -501,6 +501,6 @@ test.describe('in Romanian', () => {
     await expect(headers(page)).toHaveText(['Luni', 'Marți', 'Duminică']);
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Caută');
     await page.getByRole('searchbox').pressSequentially('jazz');
-    await expect(page.getByRole('button', { name: 'Ștergeți' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Șterge' })).toBeVisible();
   });
 });

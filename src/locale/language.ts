@@ -27,6 +27,19 @@ export interface Language {
   readonly aboutDocument: () => Promise<{ readonly default: string }>;
 }
 
+/**
+ * A text with its placeholders (`{time}`) filled in, so that each language puts the values where
+ * its own sentence has them. A placeholder without a value stays as it stands.
+ */
+export function fillPlaceholders(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) => values[name] ?? placeholder);
+}
+
+/** The names of the placeholders in a text, in order. */
+export function placeholdersOf(text: string): string[] {
+  return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '');
+}
+
 type MissingKeys<K extends StringKey> = [Exclude<StringKey, K>] extends [never]
   ? unknown
   : { readonly missingKeys: Exclude<StringKey, K> };

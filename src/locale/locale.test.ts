@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { days } from '../common/models/models';
 import { testAppConfig } from '../test/render_app';
-import { stringTable } from './language';
+import { fillPlaceholders, placeholdersOf, stringTable, type ToolkitLabels } from './language';
 import { languageOf, languages, loadAboutDocuments } from './languages';
+import * as registered from './registered_languages';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
 import { En } from './strings/en';
 import { Ro } from './strings/ro';
@@ -15,12 +16,73 @@ function stringsFor(...deviceLanguages: string[]): Strings {
   return Strings.provideDelegate(config).loadNow(locale);
 }
 
+const labelsOf = (labels: ToolkitLabels): string[] =>
+  Object.values<string>(labels as Readonly<Record<keyof ToolkitLabels, string>>);
+const englishKeys = [...En.enStrings.keys()];
+// The given texts of the first app, kept word for word although they address the listener
+// formally; every other Romanian text speaks to one listener as the app's own controls do.
+const givenRomanian = new Set(['cellularWarningMessage']);
+
 describe('string tables', () => {
-  it('have the same keys in the same order, the nineteen of the first app first', () => {
-    expect([...En.enStrings.keys()][18]).toBe('privacy_policy');
-    expect([...Ro.roStrings.keys()]).toEqual([...En.enStrings.keys()]);
+  it('start with the nineteen keys of the first app, the day keys first', () => {
+    expect(englishKeys[18]).toBe('privacy_policy');
     // The day names are looked up by the schedule's own day keys.
-    expect([...En.enStrings.keys()].slice(0, 7)).toEqual(days);
+    expect(englishKeys.slice(0, 7)).toEqual(days);
+  });
+
+  describe.each(languages.map((language) => [language.code, language] as const))(
+    'of %s',
+    (_code, language) => {
+      const table = language.strings();
+
+      it('have the keys of the English table in its order, each with a text', () => {
+        expect([...table.keys()]).toEqual(englishKeys);
+        for (const [key, text] of table) expect([key, text.trim()]).not.toEqual([key, '']);
+        for (const label of labelsOf(language.labels)) expect(label.trim()).not.toBe('');
+      });
+
+      it('have the placeholders of each English text, so that each fills in', () => {
+        for (const [key, english] of En.enStrings) {
+          expect([key, placeholdersOf(table.get(key) ?? '').sort()]).toEqual([
+            key,
+            placeholdersOf(english).sort(),
+          ]);
+        }
+        const left = fillPlaceholders(table.get('sleepTimerLeft') ?? '', { time: '12 min' });
+        expect(left).toContain('12 min');
+        expect(left).not.toMatch(/[{}]/);
+      });
+
+      it('have an about document with its head, links and consumption note', async () => {
+        const html = (await loadAboutDocuments()).get(language.code) ?? '';
+        expect(html).toContain('<meta name="viewport" content="initial-scale=1.0">');
+        expect(html).toMatch(/href="mailto:[^"]+"/);
+        expect(html).toMatch(/href="tel:[^"]+"/);
+      });
+    },
+  );
+
+  it.each([
+    ['sleepTimerCancel', 'Anulează oprirea'],
+    ['updateRestart', 'Repornește'],
+    ['stop', 'Oprește'],
+    ['search', 'Caută'],
+  ])('speak to the listener informally in Romanian: %s is %j', (key, text) => {
+    expect(Ro.roStrings.get(key)).toBe(text);
+  });
+
+  it('use no formal imperative in the Romanian controls and dialogs', () => {
+    const texts = [
+      ...[...Ro.roStrings].filter(([key]) => !givenRomanian.has(key)).map(([, text]) => text),
+      ...labelsOf(languageOf('ro').labels),
+    ];
+    // "Anulați", "Reporniți", "Închideți": the second person plural of address.
+    expect(texts.filter((text) => /\p{L}(?:ați|eți|iți|âți)(?!\p{L})/u.test(text))).toEqual([]);
+    expect(languageOf('ro').labels).toEqual({
+      okButtonLabel: 'OK',
+      closeButtonLabel: 'Închide',
+      clearButtonLabel: 'Șterge',
+    });
   });
 
   it.each([
@@ -78,13 +140,31 @@ describe('string tables', () => {
 });
 
 describe('the languages', () => {
-  it('are English first, the language of a device that speaks none of them, then Romanian', () => {
-    expect(languages.map((language) => language.code)).toEqual(['en', 'ro']);
-    expect(config.languages).toEqual(['en', 'ro']);
-    expect([...config.strings.keys()]).toEqual(config.languages);
-    expect(config.supportedLocales).toEqual([{ languageCode: 'en' }, { languageCode: 'ro' }]);
+  const codes = languages.map((language) => language.code);
+
+  it('are every registered language, English first, the language of a device that speaks none of them, then by code', () => {
+    const others = Object.values(registered)
+      .filter((language) => language !== registered.en)
+      .map((language) => language.code)
+      .sort();
+    expect(codes).toEqual(['en', ...others]);
+    expect(codes).toEqual(expect.arrayContaining(['en', 'ro']));
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(config.languages).toEqual(codes);
+    expect([...config.strings.keys()]).toEqual(codes);
+    expect(config.supportedLocales).toEqual(codes.map((languageCode) => ({ languageCode })));
     expect(languageOf('de')).toBe(languageOf('en'));
   });
+
+  it.each(languages.map((language) => [language.code, language] as const))(
+    '%s is chosen by its own code, which is canonical, and gives the page a lang',
+    (code, language) => {
+      expect(canonicalLanguageCode({ languageCode: code })).toBe(code);
+      expect(languageOf(code)).toBe(language);
+      expect(language.lang).toMatch(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/);
+      expect(stringsFor(code).value('schedule')).toBe(language.strings().get('schedule'));
+    },
+  );
 
   it('check that every table has exactly the keys of the English one', () => {
     expect(stringTable(En.texts())).toEqual(En.enStrings);
@@ -146,5 +226,19 @@ describe('Strings', () => {
     expect(delegate.isSupported(localeFromTag('en-AU'))).toBe(true);
     expect(delegate.isSupported(localeFromTag('de'))).toBe(false);
     expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
+
+describe('fillPlaceholders', () => {
+  it.each([
+    ['Stops in {time}', { time: '12 min' }, 'Stops in 12 min'],
+    ['{time} múlva', { time: '12 perc' }, '12 perc múlva'],
+    // A value that looks like a replacement pattern stays itself.
+    ['Stops in {time}', { time: '$& $1' }, 'Stops in $& $1'],
+    ['Stops in {time}', {}, 'Stops in {time}'],
+    ['{a}{b}{a}', { a: '1', b: '2' }, '121'],
+    ['no placeholder', { time: 'x' }, 'no placeholder'],
+  ])('fills %j with %j as %j', (text, values, filled) => {
+    expect(fillPlaceholders(text, values)).toBe(filled);
   });
 });

@@ -40,7 +40,7 @@ async function renderNotice(language: string) {
 describe('UpdateNotice', () => {
   it.each([
     ['en', 'New version ready', 'Restart'],
-    ['ro', 'Versiune nouă pregătită', 'Reporniți'],
+    ['ro', 'Versiune nouă pregătită', 'Repornește'],
   ])(
     'in %s says %j with %j once a new version waits and nothing plays',
     async (language, text, action) => {

@@ -1,6 +1,12 @@
 import { days, type Show } from '../common/models/models';
 import { stationTimeZone } from '../common/configuration/station_addresses';
-import { instantAt, wallTimeAt, type WallTime } from '../platform/wall_clock';
+import {
+  addDays,
+  instantAt,
+  wallTimeAt,
+  type CalendarDay,
+  type WallTime,
+} from '../platform/wall_clock';
 
 /** A day's shows in start order; an unreadable start counts as midnight. */
 export function sortedByStart(shows: readonly Show[]): Show[] {
@@ -32,9 +38,11 @@ export function onAirIndex(sorted: readonly Show[], timeOfDay: number): number |
 }
 
 /**
- * When the show on air ends today, by the station's clock: the start of the next show in today's
- * schedule. Before the day's first start that is the first show (the show on air came from the
- * day before); from the day's last start on there is none today.
+ * When the show on air ends, by the station's clock: the start of the show after it, whichever
+ * day that is on. Before the day's first start the show on air came from the day before, and
+ * ends where today's first begins; from the day's last start on it runs into the night and ends
+ * where the next day's first begins (Saturday's next day is Sunday, as the schedule's week
+ * repeats). A day without shows has nothing on air, and the last show before one has no end.
  */
 export function endOfShowOnAir(
   showsByDay: ReadonlyMap<string, readonly Show[]>,
@@ -47,12 +55,20 @@ export function endOfShowOnAir(
   const first = sorted[0];
   if (first === undefined) return undefined;
   const index = onAirIndex(sorted, timeOfDay);
-  let next: Show | undefined;
-  if (index !== undefined) next = sorted[index + 1];
-  else if (timeOfDay < first.milisecondsSinceDayStart()) next = first;
-  if (next === undefined) return undefined;
-  const start = next.milisecondsSinceDayStart();
+  if (index !== undefined) return startOf(sorted[index + 1], wall, timeZone);
+  if (timeOfDay < first.milisecondsSinceDayStart()) return startOf(first, wall, timeZone);
+  const tomorrow = sortedByStart(showsByDay.get(dayKeyOf(wall, 1)) ?? []);
+  return startOf(tomorrow[0], addDays(wall, 1), timeZone);
+}
+
+/**
+ * The instant a show begins on `day` of the station's calendar. Each start is read on its own
+ * day's clock, so a night that changes to or from summer time is as long as the wall says.
+ */
+function startOf(show: Show | undefined, day: CalendarDay, timeZone: string): Date | undefined {
+  if (show === undefined) return undefined;
+  const start = show.milisecondsSinceDayStart();
   const hours = Math.floor(start / 3_600_000);
   const minutes = Math.floor((start % 3_600_000) / 60_000);
-  return instantAt(wall, hours, minutes, timeZone);
+  return instantAt(day, hours, minutes, timeZone);
 }

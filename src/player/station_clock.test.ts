@@ -258,6 +258,103 @@ describe('the end of the show on air, for the sleep timer', () => {
     vi.stubEnv('TZ', 'America/New_York');
     expect(endOfShowOnAir(schedule, new Date(at))?.toISOString()).toBe(end);
   });
+
+  // Three shows a day; Sunday's first is later and Monday's earlier, so that each night shows
+  // which morning it reached.
+  const nights = new Map(
+    days.map((key) => {
+      const first = key === 'duminica' ? '07:00' : key === 'luni' ? '05:00' : '06:00';
+      return [
+        key,
+        [new Show('evening', '23:00'), new Show('morning', first), new Show('noon', '12:00')],
+      ];
+    }),
+  );
+  const withDay = (key: string, shows: readonly Show[]) => new Map([...nights, [key, shows]]);
+
+  describe.each(phones)('on a phone in %s', (phone) => {
+    beforeEach(() => vi.stubEnv('TZ', phone));
+
+    it.each([
+      // Winter, Bucharest at UTC+2.
+      [
+        'Monday 23:30, the day’s last show, ends at Tuesday’s first',
+        nights,
+        '2026-12-14T21:30:00Z',
+        '2026-12-15T04:00:00.000Z',
+      ],
+      [
+        'Monday at the last start itself ends at Tuesday’s first',
+        nights,
+        '2026-12-14T21:00:00Z',
+        '2026-12-15T04:00:00.000Z',
+      ],
+      [
+        'Monday 23:59:59 ends at Tuesday’s first',
+        nights,
+        '2026-12-14T21:59:59Z',
+        '2026-12-15T04:00:00.000Z',
+      ],
+      [
+        'Tuesday 00:30, still Monday’s show, ends at the same start',
+        nights,
+        '2026-12-14T22:30:00Z',
+        '2026-12-15T04:00:00.000Z',
+      ],
+      [
+        'Saturday 23:30 ends at Sunday’s first',
+        nights,
+        '2026-12-19T21:30:00Z',
+        '2026-12-20T05:00:00.000Z',
+      ],
+      [
+        'Sunday 23:30, the week’s last show, ends at Monday’s first',
+        nights,
+        '2026-12-20T21:30:00Z',
+        '2026-12-21T03:00:00.000Z',
+      ],
+      [
+        'the last show before a next day that begins at midnight ends at midnight',
+        withDay('marti', [new Show('midnight', '00:00'), new Show('noon', '12:00')]),
+        '2026-12-14T21:30:00Z',
+        '2026-12-14T22:00:00.000Z',
+      ],
+      // The night of the spring skip: 23:30 at UTC+2, 07:00 at UTC+3, six hours and a half later.
+      [
+        'the Saturday night before the spring skip',
+        nights,
+        '2027-03-27T21:30:00Z',
+        '2027-03-28T04:00:00.000Z',
+      ],
+      // The night of the autumn repeat: 23:30 at UTC+3, 07:00 at UTC+2, eight hours and a half later.
+      [
+        'the Saturday night before the autumn repeat',
+        nights,
+        '2026-10-24T20:30:00Z',
+        '2026-10-25T05:00:00.000Z',
+      ],
+      [
+        'a first start in the hour the spring skip leaves out, read on the clock before it',
+        withDay('duminica', [new Show('skipped', '03:30'), new Show('noon', '12:00')]),
+        '2027-03-27T21:30:00Z',
+        '2027-03-28T01:30:00.000Z',
+      ],
+    ])('%s', (_what, schedule, at, end) => {
+      expect(endOfShowOnAir(schedule, new Date(at))?.toISOString()).toBe(end);
+    });
+
+    it.each([
+      ['the next day has no shows', withDay('marti', []), '2026-12-14T21:30:00Z'],
+      [
+        'the next day is missing',
+        new Map([...nights].filter(([key]) => key !== 'marti')),
+        '2026-12-14T21:30:00Z',
+      ],
+      ['today has no shows', withDay('luni', []), '2026-12-14T10:30:00Z'],
+    ])('is none when %s', (_what, schedule, at) => {
+      expect(endOfShowOnAir(schedule, new Date(at))).toBeUndefined();
+    });
+  });
 });
 
 describe('utcOffsetText', () => {

@@ -93,7 +93,7 @@ describe('SchedulePage', () => {
 
   it.each([
     ['en', 'Clear', 'Monday'],
-    ['ro', 'Ștergeți', 'Luni'],
+    ['ro', 'Șterge', 'Luni'],
   ] as const)(
     'clears the text with its %s button, brings every day back and keeps the focus in the field',
     async (language, label, firstDay) => {

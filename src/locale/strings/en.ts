@@ -41,7 +41,12 @@ export const En = {
       ['sleepTimer60', 'In 60 minutes'],
       ['sleepTimerEndOfShow', 'At the end of the show'],
       ['sleepTimerCancel', 'Cancel the timer'],
-      ['sleepTimerLeft', 'Stops in'],
+      // The time left takes the place of {time}, where the language's sentence puts it.
+      ['sleepTimerLeft', 'Stops in {time}'],
+      // The units of the time left, after their numbers: "45 s", "12 min", "1 h 20 min".
+      ['secondsUnit', 's'],
+      ['minutesUnit', 'min'],
+      ['hoursUnit', 'h'],
       // Which clock the schedule's times are on, where the phone's is on another.
       ['stationTime', 'Romania time'],
       // What the player is doing, said by the player page's status region.

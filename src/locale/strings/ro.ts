@@ -36,8 +36,11 @@ export const Ro = {
       ['sleepTimer30', 'Peste 30 de minute'],
       ['sleepTimer60', 'Peste 60 de minute'],
       ['sleepTimerEndOfShow', 'La sfârșitul emisiunii'],
-      ['sleepTimerCancel', 'Anulați oprirea'],
-      ['sleepTimerLeft', 'Se oprește în'],
+      ['sleepTimerCancel', 'Anulează oprirea'],
+      ['sleepTimerLeft', 'Se oprește în {time}'],
+      ['secondsUnit', 's'],
+      ['minutesUnit', 'min'],
+      ['hoursUnit', 'h'],
       // Which clock the schedule's times are on, where the phone's is on another.
       ['stationTime', 'Ora României'],
       // What the player is doing, said by the player page's status region.
@@ -50,7 +53,7 @@ export const Ro = {
       // Brief notices at the foot of a page.
       ['calendarDownloaded', 'Fișierul pentru calendar a fost descărcat'],
       ['updateReady', 'Versiune nouă pregătită'],
-      ['updateRestart', 'Reporniți'],
+      ['updateRestart', 'Repornește'],
     ]));
   },
 };
@@ -59,6 +62,6 @@ export const ro: Language = {
   code: 'ro',
   lang: 'ro',
   strings: () => Ro.roStrings,
-  labels: { okButtonLabel: 'OK', closeButtonLabel: 'Închideți', clearButtonLabel: 'Ștergeți' },
+  labels: { okButtonLabel: 'OK', closeButtonLabel: 'Închide', clearButtonLabel: 'Șterge' },
   aboutDocument: () => import('../about/ro'),
 };

@@ -153,8 +153,34 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.dispose();
   });
 
-  it('is not offered during the day’s last show, and asking for it starts nothing; minutes still are', async () => {
-    const { bloc, player, states } = await setUp(monday(19, 0));
+  it('during the day’s last show ends where the next day’s first begins, and keeps that end past midnight', async () => {
+    const { bloc, player, states } = await setUp(monday(23, 30));
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    expect(offered).toEqual([true]);
+
+    bloc.start('endOfShow');
+    const tuesdayMorning = new Date(2026, 11, 15, 7, 0);
+    expect(latest(states)).toEqual({
+      running: true,
+      choice: 'endOfShow',
+      leftMs: tuesdayMorning.getTime() - monday(23, 30).getTime(),
+    });
+    await settleChannel();
+    // The refreshes after midnight find Monday's show still on air, ending at the same start.
+    await elapse(7.5 * 3_600_000 - 1_000);
+    expect(latest(states)).toMatchObject({ running: true, leftMs: 1_000 });
+    expect(stopTimes(player)).toEqual([{ at: tuesdayMorning, fadeMs: 5_000 }]);
+    await elapse(1_000);
+    expect(latest(states)).toEqual({ running: false });
+    bloc.dispose();
+  });
+
+  it('is not offered during the day’s last show when the next day has none, and asking for it starts nothing; minutes still are', async () => {
+    const { bloc, player, repository, states } = await setUp(monday(19, 0));
+    repository.schedule = new Schedule(new Map([['luni', day('12:00', '06:00', '18:00')]]));
+    bloc.refreshChoices();
+    await settleChannel();
     const offered: boolean[] = [];
     bloc.endOfShowOffered.subscribe((value) => offered.push(value));
     expect(offered).toEqual([false]);
@@ -184,10 +210,22 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.dispose();
   });
 
-  it('keeps its end when a new schedule has no show after this one', async () => {
+  it('moves its end to the next day’s first show when a new schedule makes this one the day’s last', async () => {
     const { bloc, player, repository } = await setUp(monday(13, 30));
     bloc.start('endOfShow');
     repository.schedule = weekday(day('06:00', '12:00'));
+    await elapse(300_000);
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: new Date(2026, 11, 15, 7, 0), fadeMs: 5_000 },
+    ]);
+    bloc.dispose();
+  });
+
+  it('keeps its end when a new schedule has no show after this one', async () => {
+    const { bloc, player, repository } = await setUp(monday(13, 30));
+    bloc.start('endOfShow');
+    repository.schedule = new Schedule(new Map([['luni', day('06:00', '12:00')]]));
     await elapse(300_000);
     expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }]);
     bloc.dispose();

@@ -90,7 +90,10 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     return this.views.playing;
   }
 
-  /** True when today's schedule has a show after the one on air, whose start can end a timer. */
+  /**
+   * True when the schedule has a show after the one on air, today's or the next day's first,
+   * whose start can end a timer.
+   */
   get endOfShowOffered(): Observable<boolean> {
     return this.views.endOfShowOffered;
   }
@@ -107,7 +110,7 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     controller.addCallback(this);
   }
 
-  /** Reads the schedule again, so that the offer of the end of the show is today's. */
+  /** Reads the schedule again, so that the offer of the end of the show is the present one's. */
   refreshChoices(): void {
     if (this.lifetime.ended) return;
     // One read at a time: a menu opened again asks anew.
@@ -125,7 +128,7 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
     if (choice === 'endOfShow') {
       const end = this.endOfShow();
       if (end === undefined) {
-        debugLog('SleepTimer: no show after the one on air today');
+        debugLog('SleepTimer: no show after the one on air');
         return;
       }
       deadline = end;

@@ -74,17 +74,21 @@ describe('SleepTimerButton', () => {
       'Stop the sound',
       ['In 15 minutes', 'In 30 minutes', 'In 60 minutes', 'At the end of the show'],
       ['Cancel the timer', 'Close'],
+      'Sleep timer: Stops in 30 min',
+      'Stops in 30 min',
     ],
     [
       'ro',
       'Oprire programată',
       'Oprește sunetul',
       ['Peste 15 minute', 'Peste 30 de minute', 'Peste 60 de minute', 'La sfârșitul emisiunii'],
-      ['Anulați oprirea', 'Închideți'],
+      ['Anulează oprirea', 'Închide'],
+      'Oprire programată: Se oprește în 30 min',
+      'Se oprește în 30 min',
     ],
   ])(
     'in %s opens the choices, and a choice starts the timer shown on the button',
-    async (language, name, title, choices, actions) => {
+    async (language, name, title, choices, actions, runningLabel, left) => {
       await renderButton(language, 13);
       await userEvent.click(screen.getByRole('button', { name }));
       const dialog = await screen.findByRole('dialog', { name: title });
@@ -96,12 +100,12 @@ describe('SleepTimerButton', () => {
       ).toEqual(choices);
       await userEvent.click(within(dialog).getByRole('button', { name: choices[1] }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      const running = screen.getByRole('button', { name: new RegExp(`^${name}: .* 30 min$`) });
+      const running = screen.getByRole('button', { name: runningLabel });
       expect(running.textContent).toBe('30min');
       // Open again: the choice made is marked by a tick as well as by its colour, and the one
       // cancel stands beside a plain close.
       await userEvent.click(running);
-      const again = await screen.findByRole('dialog', { name: title });
+      const again = await screen.findByRole('dialog', { name: title, description: left });
       await waitFor(() => expect(within(again).getAllByRole('listitem')).toHaveLength(4));
       const pressed = within(again).getByRole('button', { pressed: true });
       expect(pressed.textContent).toBe(choices[1]);

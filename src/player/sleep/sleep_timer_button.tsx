@@ -10,7 +10,7 @@ import { TopComponentBlocScope } from '../player_scopes';
 import styles from './sleep_timer_button.module.css';
 import type { SleepTimerBloc, SleepTimerState } from './sleep_timer_bloc';
 import { SleepTimerBlocScope } from './sleep_timer_scope';
-import { timeLeftParts, timeLeftText } from './time_left';
+import { stopsInText, timeLeftParts, timeUnitsOf } from './time_left';
 
 const loadView = () => import('./sleep_timer_dialog');
 
@@ -49,7 +49,6 @@ export function SleepTimerButton(): ReactNode {
   }, [holder]);
   if (!playing && !state.running) return null;
   const [fillColor, iconColor] = banner.buttonColors;
-  const left = state.running ? timeLeftText(state.leftMs) : '';
   return (
     <div className={styles.place} data-testid="sleep-timer">
       <CircleButton
@@ -70,7 +69,7 @@ export function SleepTimerButton(): ReactNode {
         icon={
           state.running ? (
             <span className={styles.left} aria-hidden="true">
-              {timeLeftParts(state.leftMs).map((part) => (
+              {timeLeftParts(state.leftMs, timeUnitsOf(strings)).map((part) => (
                 <span key={part}>{part}</span>
               ))}
             </span>
@@ -83,7 +82,7 @@ export function SleepTimerButton(): ReactNode {
         text=""
         label={
           state.running
-            ? `${strings.value('sleepTimer')}: ${strings.value('sleepTimerLeft')} ${left}`
+            ? `${strings.value('sleepTimer')}: ${stopsInText(state.leftMs, strings)}`
             : strings.value('sleepTimer')
         }
       />

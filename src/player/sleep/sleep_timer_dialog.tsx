@@ -14,7 +14,7 @@ import {
   type SleepTimerState,
 } from './sleep_timer_bloc';
 import styles from './sleep_timer_dialog.module.css';
-import { timeLeftText } from './time_left';
+import { stopsInText } from './time_left';
 
 const off: SleepTimerState = { running: false };
 
@@ -26,8 +26,8 @@ const choiceKeys: Readonly<Record<SleepChoice, string>> = {
 };
 
 /**
- * The sleep timer's choices, in a modal dialog: minutes, the end of the show on air when today
- * has a show after it, and while a timer runs the time left and a way to cancel it. The chosen
+ * The sleep timer's choices, in a modal dialog: minutes, the end of the show on air when the
+ * schedule has a show after it (today's or the next day's first), and while a timer runs the time left and a way to cancel it. The chosen
  * one carries a tick besides the accent; only the choices scroll, so that the title and the
  * actions stay in view at any text size.
  */
@@ -60,7 +60,7 @@ export function SleepTimerDialog({
       <Dialog.Title className={styles.title}>{strings.value('sleepTimerTitle')}</Dialog.Title>
       {state.running && (
         <Dialog.Description className={styles.left}>
-          {`${strings.value('sleepTimerLeft')} ${timeLeftText(state.leftMs)}`}
+          {stopsInText(state.leftMs, strings)}
         </Dialog.Description>
       )}
       <ul className={styles.choices}>
