@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { recordLooks, recordedLooks } from './control_looks';
 import { expect, test, type StationClient, audioTime } from './fixtures';
 
 /**
@@ -102,6 +103,31 @@ test.describe('stream formats', () => {
     const stopped = await segments();
     await page.waitForTimeout(4_000);
     expect(await segments()).toBe(stopped);
+    expect(debugLog.pageErrors).toEqual([]);
+  });
+
+  test('plays an HLS live playlist for 30 s with no flip of the control or the status', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    test.setTimeout(90_000);
+    await configureLive(station, station.streams.hls);
+    await page.goto(appUrl);
+    test.skip((await howPlayed(page, 'hls')) === 'no', 'the browser plays no HLS');
+    await playUntilSound(page);
+    await page.evaluate(recordLooks);
+    // From the first steady look on, nothing may change.
+    const playing = 'Stop (ready) / Playing';
+    await expect.poll(async () => (await page.evaluate(recordedLooks)).at(-1)).toBe(playing);
+    const settled = (await page.evaluate(recordedLooks)).length;
+    const from = await audioTime(page);
+    await page.waitForTimeout(30_000);
+    expect((await page.evaluate(recordedLooks)).slice(settled - 1)).toEqual([playing]);
+    expect(await audioTime(page)).toBeGreaterThan(from + 25);
+    await stop(page).click();
+    await expect(listen(page)).toBeEnabled();
     expect(debugLog.pageErrors).toEqual([]);
   });
 });
