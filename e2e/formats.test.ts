@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectSound, test, type StationClient } from './fixtures';
+import { recordLooks, recordedLooks } from './control_looks';
+import { audioTime, expect, expectSound, test, type StationClient } from './fixtures';
 
 /**
  * The stream formats a configuration may name, each played and stopped from the player page:
@@ -101,6 +102,31 @@ test.describe('stream formats', () => {
     const stopped = await segments();
     await page.waitForTimeout(4_000);
     expect(await segments()).toBe(stopped);
+    expect(debugLog.pageErrors).toEqual([]);
+  });
+
+  test('plays an HLS live playlist for 30 s with no flip of the control or the status', async ({
+    page,
+    appUrl,
+    station,
+    debugLog,
+  }) => {
+    test.setTimeout(90_000);
+    await configureLive(station, station.streams.hls);
+    await page.goto(appUrl);
+    test.skip((await howPlayed(page, 'hls')) === 'no', 'the browser plays no HLS');
+    await playUntilSound(page);
+    await page.evaluate(recordLooks);
+    // From the first steady look on, nothing may change.
+    const playing = 'Stop (ready) / Playing';
+    await expect.poll(async () => (await page.evaluate(recordedLooks)).at(-1)).toBe(playing);
+    const settled = (await page.evaluate(recordedLooks)).length;
+    const from = await audioTime(page);
+    await page.waitForTimeout(30_000);
+    expect((await page.evaluate(recordedLooks)).slice(settled - 1)).toEqual([playing]);
+    expect(await audioTime(page)).toBeGreaterThan(from + 25);
+    await stop(page).click();
+    await expect(listen(page)).toBeEnabled();
     expect(debugLog.pageErrors).toEqual([]);
   });
 });

@@ -44,7 +44,10 @@ test.describe('the song now playing', () => {
       'the browser plays no MP3',
     );
     await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
-    const show = (await page.getByTestId('current-show').locator('p').first().textContent()) ?? '';
+    // The show on air may come a moment after the control.
+    const showLine = page.getByTestId('current-show').locator('p').first();
+    await expect(showLine).not.toHaveText('', { timeout: 15_000 });
+    const show = (await showLine.textContent()) ?? '';
     // Stopped, nothing is asked, however long the page stays open.
     await page.waitForTimeout(3_000);
     expect(asked).toEqual([]);
@@ -110,6 +113,44 @@ test.describe('the song now playing', () => {
       expect(await station.requests('/status-json.xsl')).toHaveLength(1);
       await expect(songLine(page)).toHaveText('');
       await stop(page).click();
+    });
+  }
+
+  for (const [name, failure, reason] of [
+    ['has no answer within 5 s', { hang: true }, 'no answer within 5000 ms'],
+    ['drops the connection', { drop: true }, 'Failed to fetch'],
+    ['answers with a server error', { status: 503, body: 'busy' }, 'status 503'],
+  ] as const) {
+    test(`a stream host that ${name} once: the song comes within the next read or two`, async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
+      test.setTimeout(90_000);
+      // The default address is on the station's host, whose status document a test sets.
+      await station.configureLive(station.defaultLiveUrl);
+      await station.setRoute('/status-json.xsl', failure);
+      await page.goto(appUrl);
+      await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
+      await listen(page).click();
+      await expectSound(page);
+      await debugLog.waitFor('NowPlaying: the song title could not be read');
+      const song = 'Ioana Radu - Țărăncuță, țărăncuță';
+      await station.setRoute('/status-json.xsl', {
+        status: 200,
+        body: JSON.stringify({
+          icestats: { source: { listenurl: 'http://station.local/default/play', title: song } },
+        }),
+        contentType: 'application/json',
+      });
+      // Two reads at the usual pace of 15 s, after the failed one (which waits 5 s when it hangs).
+      await expect(songLine(page)).toHaveText(song, { timeout: 40_000 });
+      expect(debugLog.matching('NowPlaying')).toEqual([
+        `NowPlaying: the song title could not be read (${reason})`,
+      ]);
+      await stop(page).click();
+      await expect(songLine(page)).toHaveText('');
     });
   }
 });

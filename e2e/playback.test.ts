@@ -278,3 +278,43 @@ test.describe('playback', () => {
     await stop(page).click();
   });
 });
+
+test.describe('an address that cannot be played', () => {
+  for (const [name, address, reason] of [
+    ['an empty live address', '', 'no address'],
+    ['a live address that is no address', 'live.radiozelo.example/play', 'not an address'],
+    [
+      'a live address of a scheme no engine plays',
+      'rtsp://127.0.0.1:8554/live',
+      'no engine plays rtsp:',
+    ],
+  ] as const) {
+    test(`${name}: the error state and the play control at once, with one debug line`, async ({
+      page,
+      appUrl,
+      station,
+      debugLog,
+    }) => {
+      await station.configureLive(address);
+      await openPlayer(page, appUrl);
+      const status = page.getByTestId('player-status');
+      await expect(status).toHaveText('Stopped');
+      await listen(page).click();
+      await expect(status).toHaveText("Couldn't connect", { timeout: 1_000 });
+      await expect(listen(page)).toBeEnabled({ timeout: 1_000 });
+      const line = `WebMediaPlayer: the stream could not be started (${reason}: ${JSON.stringify(address)})`;
+      expect(debugLog.matching('WebMediaPlayer')).toEqual([line]);
+      // A press again is a new try that ends the same way, and nothing was fetched.
+      await listen(page).click();
+      await expect.poll(() => debugLog.matching('WebMediaPlayer')).toEqual([line, line]);
+      await expect(status).toHaveText("Couldn't connect");
+      await expect(listen(page)).toBeEnabled();
+      // The element was never given an address (a listener Icecast still counts for a moment
+      // may be the previous test's).
+      expect(await page.evaluate(() => document.querySelector('audio')?.currentSrc ?? '')).toBe('');
+      await expect.poll(() => station.listenerCount()).toBe(0);
+      expect(debugLog.pageErrors).toEqual([]);
+      await expectNoErrorText(page);
+    });
+  }
+});

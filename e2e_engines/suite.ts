@@ -4,6 +4,7 @@
  * lacks is skipped by asking the engine for it.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { recordLooks, recordedLooks } from '../e2e/control_looks';
 import { StationClient } from '../e2e/fixtures';
 import { startWorkerStation, type WorkerStation } from '../e2e/worker_station';
 import { serveStatic } from '../station/static_server';
@@ -431,4 +432,34 @@ export function formatCases({ page: current, station }: EngineContext): void {
     await new Promise((resolve) => setTimeout(resolve, 4_000));
     expect(await segments()).toBe(stopped);
   });
+
+  it('plays an HLS live playlist for 30 s with no flip of the control or the status', async (context) => {
+    const page = current();
+    await station.setRoute(CONFIG, {
+      body: await configurationWithLive(station, station.streams.hls),
+    });
+    await page.goto(station.appUrl);
+    if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
+    await waitForButton(page, 'Listen LIVE');
+    await page.press('Listen LIVE');
+    await waitForButton(page, 'Stop');
+    await expectSound(page);
+    await page.evaluate(recordLooks);
+    // The control named Stop may still be the spinner of the connection; from the first
+    // steady look on, nothing may change.
+    const playing = 'Stop (ready) / Playing';
+    const settled = await waitUntil(
+      'the control and the status to say that the stream plays',
+      () => page.evaluate(recordedLooks),
+      (looks) => looks.at(-1) === playing,
+    );
+    const from = await audioTime(page);
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    const looks = await page.evaluate(recordedLooks);
+    expect(looks.slice(settled.length - 1)).toEqual([playing]);
+    // And the sound went on all the while.
+    expect(await audioTime(page)).toBeGreaterThan(from + 25);
+    await page.press('Stop');
+    await waitForButton(page, 'Listen LIVE');
+  }, 90_000);
 }

@@ -249,10 +249,11 @@ describe('MediaControllerImpl, commands to the native player', () => {
     const log = captureLog();
     installFakeNativePlayer();
     const controller = new MediaControllerImpl();
-    controller.play('');
+    // A time that is no time reaches the player as none it can read.
+    controller.stopAt(new Date(Number.NaN));
     controller.stop();
     await settleChannel();
-    expect(log).toEqual([expect.stringContaining('play needs the address of the stream')]);
+    expect(log).toEqual([expect.stringContaining('stopAt needs the JSON text')]);
   });
 
   it('logs one line per command that finds no native player, and goes on', async () => {

@@ -1,5 +1,6 @@
 import type { Show } from '../common/models/models';
 import { isJsonObject } from '../common/utils/json_value';
+import { songText } from './song_text';
 import { encodeJson, valueText } from './value_text';
 
 /**
@@ -26,10 +27,12 @@ export class MediaMetadata {
     return this._info;
   }
 
-  /** The song now playing as the player reported it, trimmed; empty when there is none. */
+  /**
+   * The song now playing as the player reported it, as one line of plain text (whatever the
+   * native player passed on from the stream); empty when there is none.
+   */
   get song(): string {
-    const song = this._info.get(songInfoKey);
-    return typeof song === 'string' ? song.trim() : '';
+    return songText(this._info.get(songInfoKey)) ?? '';
   }
 
   putInfo(key: string, value: unknown): void {

@@ -207,6 +207,19 @@ describe('CurrentShow, the song now playing', () => {
     await reportSong(player, { name: 'Matinal' });
     expect(line.textContent).toBe('');
   });
+
+  it.each([
+    ['Artist - ', 'Artist'],
+    [' - Title', 'Title'],
+    ['\u202eArtist\u2066 - Title\u202c', 'Artist - Title'],
+    ['فيروز - نسم علينا الهوى\u200f', 'فيروز - نسم علينا الهوى'],
+  ])('shows %j from the player as %j, isolated from the text around it', async (song, shown) => {
+    const { player } = await renderWithBloc(<CurrentShow />);
+    await reportSong(player, { name: 'Matinal', song });
+    const line = screen.getByTestId('song');
+    expect(line.textContent).toBe(shown);
+    expect(line.querySelector('bdi')?.textContent).toBe(shown);
+  });
 });
 
 describe('NextShowsComponent', () => {

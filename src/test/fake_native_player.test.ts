@@ -64,5 +64,7 @@ it('the fake native player refuses exactly what the web player refuses, with the
   const fromPlayer = await replies();
   web.dispose();
   expect(fromFake).toEqual(fromPlayer);
-  expect(fromFake.filter((reply) => reply !== true)).toHaveLength(7);
+  // An empty address is taken: the player reports it as a failed play, not as a bad call.
+  expect(fromFake[1]).toBe(true);
+  expect(fromFake.filter((reply) => reply !== true)).toHaveLength(6);
 });

@@ -1,7 +1,7 @@
 /**
  * A native media player on "media.controller.callback" for tests: it records what the app
  * sends, refuses with an error reply what the web player refuses (an unknown method, a "play"
- * without an address, a volume out of range, a stop time it cannot read), answers
+ * whose address is no text, a volume out of range, a stop time it cannot read), answers
  * "updatePlaybackState" with a code that a test sets (or an error), and calls the app over the
  * channel as the real player does.
  */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NowPlaying,
   id3Title,
-  songText,
   statusAddress,
   titleFromStatus,
   type StatusAnswer,
@@ -20,27 +19,6 @@ function status(...sources: Record<string, unknown>[]): string {
 }
 
 const mp3 = (title?: string) => ({ listenurl: 'http://station.local:8000/zelo.mp3', title });
-
-describe('songText', () => {
-  it.each([
-    ['  Artist - Title  ', 'Artist - Title'],
-    [romanian, romanian],
-    ['<b>Artist</b> - Title', '<b>Artist</b> - Title'],
-    ['Artist\n- Title\t', 'Artist - Title'],
-    ['', null],
-    ['   ', null],
-    [42, null],
-    [null, null],
-  ])('%j is shown as %j', (value, expected) => {
-    expect(songText(value)).toBe(expected);
-  });
-
-  it('cuts a long title at 200 characters, never inside a character', () => {
-    expect(songText('a'.repeat(250))).toHaveLength(200);
-    const cut = songText(`${'a'.repeat(199)}🎵🎵`);
-    expect(cut).toBe(`${'a'.repeat(199)}🎵`);
-  });
-});
 
 describe('statusAddress', () => {
   it.each([
@@ -63,37 +41,43 @@ describe('statusAddress', () => {
 
 describe('titleFromStatus', () => {
   it.each([
-    ['one source', status(mp3(romanian)), { found: true, title: romanian }],
+    ['one source', status(mp3(romanian)), { kind: 'title', title: romanian }],
     [
       'several sources, Ogg with artist and title apart',
       status(
         { listenurl: 'http://x:8000/zelo.opus', artist: 'Ana', title: 'Doină' },
         mp3('Other - Song'),
       ),
-      { found: true, title: 'Other - Song' },
+      { kind: 'title', title: 'Other - Song' },
     ],
-    ['the mount without a title', status(mp3()), { found: true, title: null }],
+    ['the mount without a title', status(mp3()), { kind: 'title', title: null }],
+    ['an MP3 title without its artist', status(mp3(' - Doină')), { kind: 'title', title: 'Doină' }],
+    [
+      'an Ogg source with an empty artist, and a title that turns the line around',
+      status({ listenurl: 'http://x:8000/zelo.mp3', artist: '', title: '\u202eDoină' }),
+      { kind: 'title', title: 'Doină' },
+    ],
     [
       'characters as Icecast 2.4 writes them',
       status(
         mp3('Maria T&#259;nase - Cine iube&#537;te &#x219;i las&#259; &#127925; &#55357; &amp;'),
       ),
-      { found: true, title: 'Maria Tănase - Cine iubește și lasă 🎵 &#55357; &amp;' },
+      { kind: 'title', title: 'Maria Tănase - Cine iubește și lasă 🎵 &#55357; &amp;' },
     ],
     [
       'no mount at all',
       JSON.stringify({ icestats: {} }),
-      { found: false, reason: 'no mount /zelo.mp3' },
+      { kind: 'no mount', reason: 'no mount /zelo.mp3' },
     ],
     [
       'another mount only',
       status({ listenurl: 'http://x:8000/other' }),
-      { found: false, reason: 'no mount /zelo.mp3' },
+      { kind: 'no mount', reason: 'no mount /zelo.mp3' },
     ],
     [
       'not a status document',
       JSON.stringify([1, 2]),
-      { found: false, reason: 'not a status document' },
+      { kind: 'no document', reason: 'not a status document' },
     ],
   ])('%s', (_, text, expected) => {
     expect(titleFromStatus(JSON.parse(text), '/zelo.mp3')).toEqual(expected);
@@ -102,7 +86,7 @@ describe('titleFromStatus', () => {
   it('takes the artist and title of an Ogg source as one line', () => {
     const text = status({ listenurl: 'http://x:8000/zelo.opus', artist: 'Ana', title: 'Doină' });
     expect(titleFromStatus(JSON.parse(text), '/zelo.opus')).toEqual({
-      found: true,
+      kind: 'title',
       title: 'Ana - Doină',
     });
   });
@@ -282,7 +266,6 @@ describe('NowPlaying, asking the host', () => {
       ok(status({ listenurl: 'http://x/other' })),
       'no mount /zelo.mp3',
     ],
-    ['a request the policy blocks', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])(
     'after %s: no song, one line, and nothing asked until the next play',
     async (_, reply, reason) => {
@@ -299,16 +282,139 @@ describe('NowPlaying, asking the host', () => {
     },
   );
 
-  it('gives up on a host that does not answer within 5 s', async () => {
-    const { nowPlaying, requests, lines } = setUp();
+  /** Times of the requests, in seconds from the first, as the host fails `failures` times. */
+  async function readsWhileFailing(
+    failures: number,
+    fail: (answer: (value: StatusAnswer | Error) => Promise<void>) => Promise<void>,
+    hidden = false,
+  ) {
+    const context = setUp();
+    const start = Date.now();
+    const times: number[] = [];
+    context.setHidden(hidden);
+    context.nowPlaying.start(live);
+    for (let step = 0; step <= 3_600 && times.length < failures + 1; step += 1) {
+      if (context.requests.length > times.length) {
+        times.push((Date.now() - start) / 1_000);
+        if (times.length <= failures) await fail(context.answer);
+        else await context.answer(ok(status(mp3(romanian))));
+      }
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    return { ...context, times };
+  }
+
+  it.each([
+    [
+      'no answer within 5 s',
+      async (_: (value: StatusAnswer | Error) => Promise<void>) => {
+        await vi.advanceTimersByTimeAsync(5_000);
+      },
+      'no answer within 5000 ms',
+      20,
+    ],
+    [
+      'a dropped connection',
+      (answer: (value: StatusAnswer | Error) => Promise<void>) =>
+        answer(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+      15,
+    ],
+    [
+      'a server error',
+      (answer: (value: StatusAnswer | Error) => Promise<void>) =>
+        answer({ status: 503, text: 'busy' }),
+      'status 503',
+      15,
+    ],
+    [
+      'too many requests',
+      (answer: (value: StatusAnswer | Error) => Promise<void>) =>
+        answer({ status: 429, text: 'slow down' }),
+      'status 429',
+      15,
+    ],
+  ])(
+    'after %s at the first read, asks again at the usual pace and shows the title',
+    async (_, fail, reason, next) => {
+      const { times, titles, lines, nowPlaying } = await readsWhileFailing(1, fail);
+      // The usual 15 s, from the end of the failed read.
+      expect(times).toEqual([0, next]);
+      expect(titles).toEqual([romanian]);
+      expect(lines).toEqual([`NowPlaying: the song title could not be read (${reason})`]);
+      nowPlaying.dispose();
+    },
+  );
+
+  it.each([
+    ['on screen', false, [0, 15, 45, 105, 225, 465, 765, 1065]],
+    ['hidden', true, [0, 60, 180, 420, 720, 1020]],
+  ])(
+    'backs off a host that keeps failing %s, to at most five minutes, and keeps its pace once it answers',
+    async (_, hidden, expected) => {
+      const failures = expected.length - 1;
+      const { times, requests, titles, nowPlaying } = await readsWhileFailing(
+        failures,
+        (answer) => answer(new TypeError('Failed to fetch')),
+        hidden,
+      );
+      expect(times).toEqual(expected);
+      expect(titles).toEqual([romanian]);
+      // Back at the usual pace after the answer.
+      const before = requests.length;
+      await vi.advanceTimersByTimeAsync(hidden ? 60_000 : 15_000);
+      expect(requests).toHaveLength(before + 1);
+      nowPlaying.dispose();
+    },
+  );
+
+  it('keeps the title through failed reads while it is recent, then lets it go', async () => {
+    const { nowPlaying, answer, titles, lines } = setUp();
     nowPlaying.start(live);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(requests[0]?.signal.aborted).toBe(true);
-    await vi.advanceTimersByTimeAsync(600_000);
+    await answer(ok(status(mp3(romanian))));
+    // Reads at 15, 45 and 105 s fail; the title, read at 0 s, is two minutes old at 120 s.
+    for (const wait of [15_000, 30_000, 60_000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await answer({ status: 502, text: 'bad gateway' });
+    }
+    expect(titles).toEqual([romanian]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    await answer(new TypeError('Failed to fetch'));
+    expect(titles).toEqual([romanian, null]);
+    expect(lines).toEqual(['NowPlaying: the song title could not be read (status 502)']);
+    nowPlaying.dispose();
+  });
+
+  it('a stop ends the reads of a failing host at once, the wait between them included', async () => {
+    const { nowPlaying, requests, answer } = setUp();
+    nowPlaying.start(live);
+    await answer(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(requests).toHaveLength(2);
+    nowPlaying.stop();
+    expect(requests[1]?.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('asks a failing host at once when the stream comes back, and not one that answers', async () => {
+    const { nowPlaying, requests, answer, titles } = setUp();
+    nowPlaying.start(live);
+    await answer(ok(status(mp3(romanian))));
+    nowPlaying.streamBack();
     expect(requests).toHaveLength(1);
-    expect(lines).toEqual([
-      `NowPlaying: no song titles from ${statusUrl} (no answer within 5000 ms)`,
-    ]);
+    for (const wait of [15_000, 15_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await answer(new TypeError('Failed to fetch'));
+    }
+    expect(requests).toHaveLength(4);
+    nowPlaying.streamBack();
+    expect(requests).toHaveLength(5);
+    await answer(ok(status(mp3('Next - Song'))));
+    expect(titles).toEqual([romanian, 'Next - Song']);
+    nowPlaying.dispose();
   });
 
   it('keeps asking a host that had the title when the mount goes for a while, with one line', async () => {

@@ -2,34 +2,39 @@
  * The song now playing, as the stream itself names it. An Icecast host publishes the title of
  * each mount in its status document (`/status-json.xsl`, open to every origin); an HLS stream
  * carries it in ID3 frames, which hls.js hands over as it parses the segments. The player asks
- * for it only while it plays, one request at a time, and a host that has no such document is
- * left alone until the next play.
+ * for it only while it plays, one request at a time. A read that fails is tried again, later
+ * after each further failure; a host that has no such document is left alone until the next
+ * play.
  */
+import { songText } from '../../media/song_text';
 import type { Id3Sample, SongWatcher } from './song_report';
 
-/** The longest title shown; stations send whatever their playout software has. */
-const songTitleLimit = 200;
 const visibleEveryMs = 15_000;
 const hiddenEveryMs = 60_000;
 const requestTimeoutMs = 5_000;
 /** A status document of many mounts is a few kilobytes; anything much larger is not one. */
 const statusTextLimit = 512 * 1024;
-
-// Line breaks, tabs and the other control characters: a title is drawn on one line.
-// eslint-disable-next-line no-control-regex
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+/** The longest wait between reads of a host that keeps failing. */
+const longestReadWaitMs = 300_000;
+/**
+ * How long a title stays up through failed reads: a read that fails says nothing of the song,
+ * but a song is over within a few minutes, and a title older than that would be a wrong one.
+ */
+const titleKeptMs = 120_000;
 
 /**
- * The title as the app shows it: plain text on one line, trimmed, at most `songTitleLimit`
- * characters (never half of a character outside the basic plane); null when there is none.
+ * The wait before the next read, at `paceMs` (the page's: on screen or hidden), after
+ * `failures` reads in a row that failed: the usual pace after one, then twice as long after
+ * each further one, up to `longestReadWaitMs`.
  */
-export function songText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.replace(controlCharacters, ' ').trim();
-  if (text === '') return null;
-  const characters = [...text];
-  if (characters.length <= songTitleLimit) return text;
-  return characters.slice(0, songTitleLimit).join('').trimEnd();
+function readWaitMs(paceMs: number, failures: number): number {
+  if (failures <= 1) return paceMs;
+  return Math.min(paceMs * 2 ** (failures - 1), Math.max(paceMs, longestReadWaitMs));
+}
+
+/** Statuses of a server that is busy or down for a moment, not of a host without the document. */
+function isPassingStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
 }
 
 /** Where a live address's status document is, and the mount it names; null for HLS. */
@@ -74,9 +79,17 @@ function icecastText(value: unknown): unknown {
   });
 }
 
-type StatusReading =
-  | { readonly found: true; readonly title: string | null }
-  | { readonly found: false; readonly reason: string };
+/**
+ * What one read of the status document says: the mount's title (null: it names none); that the
+ * host lists no such mount now (its source is off air); that the host has no status document
+ * for it at all; or that the read failed (no answer, a dropped connection, a server's error),
+ * which says nothing about the song.
+ */
+export type StatusReading =
+  | { readonly kind: 'title'; readonly title: string | null }
+  | { readonly kind: 'no mount'; readonly reason: string }
+  | { readonly kind: 'no document'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string };
 
 /**
  * The title of `mount` in Icecast's status document. Ogg sources give artist and title apart
@@ -86,7 +99,7 @@ export function titleFromStatus(json: unknown, mount: string): StatusReading {
   const stats =
     typeof json === 'object' && json !== null ? (json as { icestats?: unknown }).icestats : null;
   if (typeof stats !== 'object' || stats === null)
-    return { found: false, reason: 'not a status document' };
+    return { kind: 'no document', reason: 'not a status document' };
   const listed = (stats as { source?: unknown }).source;
   const sources = Array.isArray(listed)
     ? (listed as unknown[])
@@ -100,11 +113,11 @@ export function titleFromStatus(json: unknown, mount: string): StatusReading {
     const song = songText(icecastText(title));
     const by = songText(icecastText(artist));
     return {
-      found: true,
+      kind: 'title',
       title: songText(by !== null && song !== null ? `${by} - ${song}` : (song ?? by)),
     };
   }
-  return { found: false, reason: `no mount ${mount}` };
+  return { kind: 'no mount', reason: `no mount ${mount}` };
 }
 
 const id3Decoders: Readonly<Record<number, string>> = {
@@ -219,8 +232,13 @@ export class NowPlaying implements SongWatcher {
   private lastAskedAt = 0;
   /** Whether the host has answered with the mount's entry since the play began. */
   private confirmed = false;
-  /** Whether the present run of failures has had its line. */
-  private failureLogged = false;
+  /** Reads in a row that failed. */
+  private failures = 0;
+  private lastReading: StatusReading['kind'] | undefined;
+  /** When a read last gave the mount's entry. */
+  private titleReadAt: number | undefined;
+  /** Whether the present run of reads without the title has had its line. */
+  private troubleLogged = false;
   private pendingId3: { pts: number; title: string | null }[] = [];
   private readonly visibleEveryMs: number;
   private readonly hiddenEveryMs: number;
@@ -242,8 +260,22 @@ export class NowPlaying implements SongWatcher {
     this.playing = true;
     this.target = statusAddress(liveUrl);
     this.confirmed = false;
-    this.failureLogged = false;
+    this.failures = 0;
+    this.lastReading = undefined;
+    this.titleReadAt = undefined;
+    this.troubleLogged = false;
     if (this.target !== null) void this.ask(this.generation);
+  }
+
+  /**
+   * The stream plays again after a loss: a host that was failing, or that listed no source,
+   * is asked at once instead of at the end of its wait, so that the title comes back with the
+   * sound.
+   */
+  streamBack(): void {
+    if (this.timer === undefined || this.lastReading === 'title') return;
+    this.clearTimer();
+    void this.ask(this.generation);
   }
 
   /** Nothing more is asked, a request under way is dropped, and the title goes. */
@@ -296,7 +328,7 @@ export class NowPlaying implements SongWatcher {
       reading = this.read(answer, target.mount);
     } catch (error) {
       reading = {
-        found: false,
+        kind: 'failed',
         reason: abort.signal.aborted
           ? `no answer within ${this.timeoutMs} ms`
           : error instanceof Error
@@ -308,33 +340,75 @@ export class NowPlaying implements SongWatcher {
     }
     if (generation !== this.generation) return;
     this.abort = undefined;
-    if (reading.found) {
-      this.confirmed = true;
-      this.failureLogged = false;
-      this.setTitle(reading.title);
-    } else if (!this.confirmed) {
-      // The host has no such document, or not for this mount: asking again would only cost data.
-      this.options.log(`NowPlaying: no song titles from ${target.statusUrl} (${reading.reason})`);
-      this.target = null;
-      return;
-    } else {
-      // A host that had the title a moment ago: the source or the network is down for now.
-      if (!this.failureLogged)
-        this.options.log(`NowPlaying: the song title is gone for now (${reading.reason})`);
-      this.failureLogged = true;
-      this.setTitle(null);
+    this.lastReading = reading.kind;
+    switch (reading.kind) {
+      case 'title':
+        this.confirmed = true;
+        this.failures = 0;
+        this.titleReadAt = this.options.timers.now();
+        this.troubleLogged = false;
+        this.setTitle(reading.title);
+        break;
+      case 'no mount':
+      case 'no document':
+        if (!this.confirmed) {
+          // The host has no such document, or not for this mount: asking again would only
+          // cost data.
+          this.options.log(
+            `NowPlaying: no song titles from ${target.statusUrl} (${reading.reason})`,
+          );
+          this.target = null;
+          return;
+        }
+        if (reading.kind === 'no mount') {
+          // The host answers, and nothing plays on the mount now: the source is down for a
+          // while, and the title with it. The host is well, so the pace stays.
+          this.failures = 0;
+          this.logTrouble(`the song title is gone for now (${reading.reason})`);
+          this.setTitle(null);
+          break;
+        }
+        // A host that had the document a moment ago and now has none is failing for now.
+        this.failed(reading.reason);
+        break;
+      case 'failed':
+        this.failed(reading.reason);
+        break;
     }
-    this.arm(this.every());
+    this.arm(readWaitMs(this.every(), this.failures));
+  }
+
+  /**
+   * A read that failed: the title stays while it is recent, and the next read comes at the
+   * usual pace, later after each further failure, so that a host that is down is not pressed.
+   */
+  private failed(reason: string): void {
+    this.failures += 1;
+    this.logTrouble(`the song title could not be read (${reason})`);
+    const age = this.options.timers.now() - (this.titleReadAt ?? Number.NEGATIVE_INFINITY);
+    if (age > titleKeptMs) this.setTitle(null);
+  }
+
+  /** One line for each run of reads without the title. */
+  private logTrouble(text: string): void {
+    if (this.troubleLogged) return;
+    this.troubleLogged = true;
+    this.options.log(`NowPlaying: ${text}`);
   }
 
   private read(answer: StatusAnswer, mount: string): StatusReading {
-    if (answer.status !== 200) return { found: false, reason: `status ${answer.status}` };
-    if (answer.text.length > statusTextLimit) return { found: false, reason: 'too large' };
+    if (answer.status !== 200) {
+      const reason = `status ${answer.status}`;
+      return isPassingStatus(answer.status)
+        ? { kind: 'failed', reason }
+        : { kind: 'no document', reason };
+    }
+    if (answer.text.length > statusTextLimit) return { kind: 'no document', reason: 'too large' };
     let json: unknown;
     try {
       json = JSON.parse(answer.text);
     } catch {
-      return { found: false, reason: 'not JSON' };
+      return { kind: 'no document', reason: 'not JSON' };
     }
     return titleFromStatus(json, mount);
   }
@@ -356,7 +430,7 @@ export class NowPlaying implements SongWatcher {
   private rearm(): void {
     if (this.timer === undefined) return;
     const elapsed = this.options.timers.now() - this.lastAskedAt;
-    this.arm(Math.max(0, this.every() - elapsed));
+    this.arm(Math.max(0, readWaitMs(this.every(), this.failures) - elapsed));
   }
 
   private clearTimer(): void {

@@ -66,8 +66,8 @@ export function refusal(method: string, argument: unknown): Error | undefined {
   try {
     switch (method) {
       case 'play':
-        if (typeof argument !== 'string' || argument === '')
-          throw new Error('play needs the address of the stream');
+        // An address no engine plays is the player's own failure to report, not a bad call.
+        if (typeof argument !== 'string') throw new Error('play needs the address of the stream');
         return undefined;
       case 'setVolume':
         if (!isWholePercent(argument))

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../test/seeded_random';
-import { isNewSound, recoveryBudgetMs, retryWaitMs } from './reconnect_policy';
+import {
+  isNewSound,
+  quietWaitMs,
+  recoveryBudgetMs,
+  retryWaitMs,
+  waitNoticed,
+} from './reconnect_policy';
 
 /** The times of every try after a loss at 0 when each fails at once, as the player makes them. */
 function tryTimes(random: () => number): number[] {
@@ -82,5 +88,31 @@ describe('new sound after a loss', () => {
       segment: value.segment,
     });
     expect(isNewSound(heard(before), heard(now))).toBe(expected);
+  });
+});
+
+describe('quietWaitMs', () => {
+  it.each([
+    [undefined, 2_000],
+    [0, 2_000],
+    [Number.NaN, 2_000],
+    [0.5, 2_000],
+    [2, 4_000],
+    [6, 12_000],
+    [10, 20_000],
+  ])('segments of %j s: %j ms', (seconds, expected) => {
+    expect(quietWaitMs(seconds)).toBe(expected);
+  });
+});
+
+describe('waitNoticed', () => {
+  const wait = { since: 1_000, position: 12 };
+  it.each([
+    ['the sound stood still for the quiet time', 5_000, 12, true],
+    ['the sound stood still, but not yet for the quiet time', 4_999, 12, false],
+    ['the sound moved on', 9_000, 12.1, false],
+    ['the position went back (a new connection)', 9_000, 0, true],
+  ])('%s: %j', (_, now, position, expected) => {
+    expect(waitNoticed(wait, now, position, 4_000)).toBe(expected);
   });
 });

@@ -55,3 +55,34 @@ export function isNewSound(before: Heard, now: Heard): boolean {
     return now.segment !== undefined && now.segment > before.segment;
   return now.position > before.position;
 }
+
+/** How long a stream without segments may wait for data by itself before the listener is told. */
+const continuousQuietMs = 2_000;
+
+/**
+ * How long the sound may stand still in a wait for data before the wait counts as one the
+ * listener notices. An engine playing HLS may wait at the end of each segment for the next
+ * (Firefox over Media Source does, with a sound output that drains at once): the next one comes
+ * within a segment's length, or a little later when the playlist's reload just missed it (hls.js
+ * reloads an unchanged live playlist after half a segment), so the wait allowed is two segments.
+ * A stream without segments is given two seconds.
+ */
+export function quietWaitMs(segmentSeconds: number | undefined): number {
+  if (segmentSeconds === undefined || !(segmentSeconds > 0)) return continuousQuietMs;
+  return Math.max(continuousQuietMs, Math.round(2_000 * segmentSeconds));
+}
+
+/** A wait for data that began while the sound played: when, and where the sound was. */
+export interface Wait {
+  readonly since: number;
+  readonly position: number;
+}
+
+/**
+ * Whether a wait has become one the listener notices at `now`, the sound being at `position`:
+ * the sound stood still for the whole quiet wait. Sound that moved on meanwhile ended the wait
+ * by itself, whatever the element said or did not say about it.
+ */
+export function waitNoticed(wait: Wait, now: number, position: number, quietMs: number): boolean {
+  return position <= wait.position && now - wait.since >= quietMs;
+}

@@ -40,6 +40,7 @@ function recording() {
     onChange: () => undefined,
     start: (url) => asked.push(`start ${url}`),
     stop: () => asked.push('stop'),
+    streamBack: () => asked.push('back'),
     addId3: () => asked.push('id3'),
     dispose: () => asked.push('dispose'),
   };
@@ -69,8 +70,9 @@ describe('lazySongWatcher', () => {
     watcher.onChange(romanian);
     lazy.stop();
     lazy.start(live);
+    lazy.streamBack();
     expect(loads).toBe(1);
-    expect(asked).toEqual([`start ${live}`, 'stop', `start ${live}`]);
+    expect(asked).toEqual([`start ${live}`, 'stop', `start ${live}`, 'back']);
     expect(songs).toEqual([romanian]);
   });
 

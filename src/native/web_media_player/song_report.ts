@@ -15,6 +15,8 @@ export interface SongWatcher {
   onChange: (title: string | null) => void;
   start(liveUrl: string): void;
   stop(): void;
+  /** The stream plays again after a loss: a title that went with it may be asked for now. */
+  streamBack(): void;
   /** Titles from the ID3 frames of an HLS stream's segments. */
   addId3(samples: readonly Id3Sample[]): void;
   dispose(): void;
@@ -56,6 +58,9 @@ export function lazySongWatcher(
     stop() {
       wanted = null;
       loaded?.stop();
+    },
+    streamBack() {
+      loaded?.streamBack();
     },
     addId3(samples) {
       loaded?.addId3(samples);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isHlsAddress,
   judgePlaylist,
+  unplayableReason,
   webStreamSource,
   type HlsClass,
   type HlsEventData,
@@ -58,6 +59,7 @@ function fakeHls(supported = true) {
       ERROR: 'error',
       FRAG_CHANGED: 'frag',
       FRAG_PARSING_METADATA: 'id3',
+      LEVEL_LOADED: 'level',
     };
     private readonly record = {
       media: undefined as unknown,
@@ -143,6 +145,53 @@ describe('isHlsAddress', () => {
     ['not an address', false],
   ])('%s is an HLS playlist: %s', (url, expected) => {
     expect(isHlsAddress(url)).toBe(expected);
+  });
+});
+
+describe('unplayableReason', () => {
+  it.each([
+    ['', 'no address'],
+    ['  ', 'no address'],
+    ['/play', 'not an address'],
+    ['live.radiozelo.example/play', 'not an address'],
+    ['ftp://live.radiozelo.example/play', 'no engine plays ftp:'],
+    ['rtmp://live.radiozelo.example/play', 'no engine plays rtmp:'],
+    ['javascript:alert(1)', 'no engine plays javascript:'],
+    ['file:///sdcard/live.mp3', 'no engine plays file:'],
+    ['http://127.0.0.1:8000/zelo.opus', undefined],
+    ['https://live.radiozelo.example/play', undefined],
+    [HLS, undefined],
+    ['data:audio/mpeg;base64,SUQz', undefined],
+  ])('%j: %j', (url, expected) => {
+    expect(unplayableReason(url)).toBe(expected);
+  });
+});
+
+describe('the length of the segments', () => {
+  it('is none for a stream without segments, and the playlist’s target duration for HLS', async () => {
+    const element = new FakeElement('');
+    const hls = fakeHls();
+    const { source, attach } = sourceFor(element, hls.load);
+    attach('http://127.0.0.1:8000/zelo.opus');
+    expect(source.segmentSeconds()).toBeUndefined();
+    attach(HLS);
+    await flush();
+    expect(source.segmentSeconds()).toBe(2);
+    // hls.js tells the length of the playlist it plays (a variant of a playlist of playlists).
+    hls.players[0]?.fire('level', { details: { targetduration: 6 } });
+    expect(source.segmentSeconds()).toBe(6);
+    hls.players[0]?.fire('level', { details: { targetduration: 'long' } });
+    expect(source.segmentSeconds()).toBe(6);
+    attach('http://127.0.0.1:8000/zelo.opus');
+    expect(source.segmentSeconds()).toBeUndefined();
+  });
+
+  it('comes from the playlist where the engine plays HLS itself', async () => {
+    const element = new FakeElement('maybe');
+    const { source, attach } = sourceFor(element, fakeHls().load);
+    attach(HLS);
+    await flush();
+    expect(source.segmentSeconds()).toBe(2);
   });
 });
 

@@ -20,6 +20,8 @@ export interface StreamSource {
   detach(): void;
   /** The sequence number of the HLS segment playing now, where the source knows it. */
   segment(): number | undefined;
+  /** How long the stream's segments are, in seconds (HLS's target duration); none for others. */
+  segmentSeconds(): number | undefined;
 }
 
 /** The parts of a media element this module uses besides the player's own. */
@@ -35,13 +37,15 @@ export interface HlsClass {
     readonly ERROR: string;
     readonly FRAG_PARSING_METADATA: string;
     readonly FRAG_CHANGED: string;
+    readonly LEVEL_LOADED: string;
   };
   new (config: Partial<Hls['config']>): HlsPlayer;
 }
 
 export interface HlsEventData {
   readonly fatal?: boolean;
-  readonly details?: string;
+  /** An error's name (ERROR), or a loaded playlist's details (LEVEL_LOADED). */
+  readonly details?: string | { readonly targetduration?: unknown };
   readonly frag?: { readonly sn?: unknown };
   readonly samples?: readonly Id3Sample[];
 }
@@ -64,6 +68,25 @@ export function isHlsAddress(url: string): boolean {
   }
 }
 
+/** The schemes an engine plays a stream from. */
+const playableSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'blob:', 'data:']);
+
+/**
+ * Why no engine can play `url` (empty, not an address, or a scheme no engine plays), or
+ * undefined when an engine may: nothing is gained by handing such an address to an element.
+ */
+export function unplayableReason(url: string): string | undefined {
+  if (url.trim() === '') return 'no address';
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'not an address';
+  }
+  if (!playableSchemes.has(parsed.protocol)) return `no engine plays ${parsed.protocol}`;
+  return undefined;
+}
+
 /** The element plays the address itself; its own events tell every failure. */
 export function directSource(audio: AudioLike): StreamSource & { attach(url: string): void } {
   return {
@@ -76,23 +99,37 @@ export function directSource(audio: AudioLike): StreamSource & { attach(url: str
       audio.load();
     },
     segment: () => undefined,
+    segmentSeconds: () => undefined,
   };
 }
 
 /** What a look at a live playlist says before anything of it is played. */
 export type PlaylistVerdict = 'live' | 'finished' | 'stale';
 
-/** What a media playlist says of itself: whether it has ended, and its newest segment's number. */
-function readPlaylist(text: string): { finished: boolean; newest: number | undefined } {
+/**
+ * What a media playlist says of itself: whether it has ended, its newest segment's number, and
+ * the length its segments keep to (none in a playlist of other playlists).
+ */
+function readPlaylist(text: string): {
+  finished: boolean;
+  newest: number | undefined;
+  targetSeconds: number | undefined;
+} {
   const lines = text.split(/\r?\n/).map((line) => line.trim());
-  const tag = '#EXT-X-MEDIA-SEQUENCE:';
-  const sequence = lines.find((line) => line.startsWith(tag));
-  const first = sequence === undefined ? 0 : Number(sequence.slice(tag.length));
+  const valueOf = (tag: string): string | undefined =>
+    lines.find((line) => line.startsWith(tag))?.slice(tag.length);
+  const sequence = valueOf('#EXT-X-MEDIA-SEQUENCE:');
+  const first = sequence === undefined ? 0 : Number(sequence);
   const segments = lines.filter((line) => line.startsWith('#EXTINF:')).length;
   return {
     finished: lines.includes('#EXT-X-ENDLIST'),
     newest: segments > 0 && Number.isSafeInteger(first) ? first + segments - 1 : undefined,
+    targetSeconds: positiveSeconds(Number(valueOf('#EXT-X-TARGETDURATION:'))),
   };
+}
+
+function positiveSeconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 /**
@@ -139,6 +176,8 @@ export function webStreamSource(
   // The newest segment heard (hls.js) or listed (the engine's own HLS), across connections.
   let newestHeard: number | undefined;
   let playing: number | undefined;
+  // The segments' length, from the playlist read before each connection or from hls.js.
+  let targetSeconds: number | undefined;
 
   const release = (): void => {
     generation += 1;
@@ -184,10 +223,16 @@ export function webStreamSource(
       playing = sn;
       newestHeard = Math.max(newestHeard ?? sn, sn);
     });
+    player.on(Player.Events.LEVEL_LOADED, (_, data) => {
+      const details = data.details;
+      if (mine !== generation || typeof details !== 'object' || details === null) return;
+      targetSeconds = positiveSeconds(details.targetduration) ?? targetSeconds;
+    });
     player.on(Player.Events.ERROR, (_, data) => {
       // hls.js retries what it can by itself; a fatal error ends this attempt.
       if (data.fatal !== true || mine !== generation) return;
-      const reason = `HLS stream failed (${data.details ?? 'unknown'})`;
+      const name = typeof data.details === 'string' ? data.details : 'unknown';
+      const reason = `HLS stream failed (${name})`;
       log(`WebMediaPlayer: ${reason}`);
       release();
       failed(reason);
@@ -218,6 +263,7 @@ export function webStreamSource(
     attach(url, failed) {
       release();
       if (!isHlsAddress(url)) {
+        targetSeconds = undefined;
         direct.attach(url);
         return;
       }
@@ -234,6 +280,7 @@ export function webStreamSource(
             failed(`the HLS playlist is ${verdict}`);
             return;
           }
+          targetSeconds = readPlaylist(text).targetSeconds ?? targetSeconds;
           // The engine's own HLS says nothing of its segments: what the playlist lists now is
           // the best guess of what it will have played.
           if (audio.canPlayType(HLS_TYPE) !== '') newestHeard = readPlaylist(text).newest;
@@ -251,6 +298,7 @@ export function webStreamSource(
       direct.detach();
     },
     segment: () => playing,
+    segmentSeconds: () => targetSeconds,
   };
 }
 

@@ -10,6 +10,7 @@ import { settleChannel } from '../../test/fake_native_player';
 import { disposeAfterTest } from '../../test/fakes';
 import { NowPlaying } from './now_playing';
 import { seededRandom } from '../../test/seeded_random';
+import type { SongWatcher } from './song_report';
 import { directSource, type StreamSource } from './stream_source';
 import { WebMediaPlayer, type WebMediaPlayerOptions } from './web_media_player';
 
@@ -508,6 +509,8 @@ function hlsLikeSource(audio: FakeAudioElement) {
     segment: undefined as number | undefined,
     /** What each attach finds: a playlist to play, or a finished one that fails the attempt. */
     finished: false,
+    /** The target duration of the playlist. */
+    segmentSeconds: 2 as number | undefined,
   };
   const source: StreamSource = {
     attach(address, failed) {
@@ -517,6 +520,7 @@ function hlsLikeSource(audio: FakeAudioElement) {
     },
     detach: () => direct.detach(),
     segment: () => state.segment,
+    segmentSeconds: () => state.segmentSeconds,
   };
   return { source, state };
 }
@@ -603,6 +607,7 @@ describe('WebMediaPlayer, what counts as the stream back', () => {
       },
       detach: () => direct.detach(),
       segment: () => undefined,
+      segmentSeconds: () => undefined,
     };
     const context = setUp({ source }, audio);
     await playingFor(context);
@@ -820,5 +825,164 @@ describe('WebMediaPlayer, dispose', () => {
     expect(context.audio.sources).toHaveLength(1);
     expect(context.reports).toHaveLength(reports);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WebMediaPlayer, an address no engine plays', () => {
+  it.each([
+    ['', 'no address'],
+    ['   ', 'no address'],
+    ['live.radiozelo.example/play', 'not an address'],
+    ['ftp://live.radiozelo.example/play', 'no engine plays ftp:'],
+    ['rtsp://live.radiozelo.example/play', 'no engine plays rtsp:'],
+  ])('%j is the error at once, with one line, and nothing loaded', async (address, reason) => {
+    const asked: string[] = [];
+    const watcher: SongWatcher = {
+      onChange: () => undefined,
+      start: (live) => asked.push(`start ${live}`),
+      stop: () => asked.push('stop'),
+      streamBack: () => asked.push('back'),
+      addId3: () => undefined,
+      dispose: () => undefined,
+    };
+    const { send, codes, lines, audio, session } = setUp({ nowPlaying: watcher });
+    await send('play', address);
+    await after();
+    expect(codes()).toEqual([8, 7]);
+    expect(lines).toEqual([
+      `WebMediaPlayer: the stream could not be started (${reason}: ${JSON.stringify(address)})`,
+    ]);
+    expect(audio.sources).toEqual([]);
+    expect(audio.plays).toBe(0);
+    expect(asked).toEqual(['stop']);
+    expect(session.playbackState).toBe('paused');
+    expect(vi.getTimerCount()).toBe(0);
+    // A press again is a new try, with the same end.
+    await send('play', address);
+    await after();
+    expect(codes()).toEqual([8, 7, 8, 7]);
+  });
+
+  it('drops the stream that plays before it fails', async () => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('play', '');
+    await after(200_000);
+    expect(context.codes()).toEqual([8, 3, 8, 7]);
+    expect(context.audio.src).toBe('');
+    expect(context.audio.sources).toEqual([url]);
+  });
+});
+
+describe('WebMediaPlayer, waits the engine ends by itself', () => {
+  /** Plays an HLS-like stream of segments of `seconds`. */
+  async function playingSegments(seconds: number | undefined) {
+    const audio = new FakeAudioElement();
+    const { source, state } = hlsLikeSource(audio);
+    state.segmentSeconds = seconds;
+    const context = setUp({ source }, audio);
+    await playingFor(context);
+    return context;
+  }
+
+  it('Firefox over Media Source: a wait at the end of each 2 s segment, for 60 s, is never told', async () => {
+    const { audio, codes } = await playingSegments(2);
+    for (let segment = 0; segment < 30; segment++) {
+      // The sound runs to the end of what it has at once, then waits for the next segment,
+      // which comes a little before or after two seconds.
+      audio.advance(2);
+      audio.runDry();
+      await after(segment % 3 === 0 ? 3_200 : 1_900);
+      audio.startPlaying();
+    }
+    audio.advance(2);
+    await after();
+    expect(codes()).toEqual([8, 3]);
+    expect(audio.sources).toEqual([url]);
+  });
+
+  it.each([
+    ['a stream of 2 s segments', 2, 4_000],
+    ['a stream of 6 s segments', 6, 12_000],
+    ['a stream without segments', undefined, 2_000],
+  ])(
+    '%s: a wait the sound stands still through is told after its quiet time, and sound again ends it',
+    async (_, seconds, quietMs) => {
+      const { audio, codes } = await playingSegments(seconds);
+      audio.runDry();
+      await after(quietMs - 1);
+      expect(codes()).toEqual([8, 3]);
+      await after(1);
+      expect(codes()).toEqual([8, 3, 6]);
+      // The sound moves on, with or without a "playing" first.
+      audio.advance();
+      await after();
+      expect(codes()).toEqual([8, 3, 6, 3]);
+      expect(audio.sources).toEqual([url]);
+    },
+  );
+
+  it('a wait the sound moves on through, with no word from the element, is no wait', async () => {
+    const { audio, codes } = await playingSegments(undefined);
+    audio.runDry();
+    await after(1_000);
+    audio.advance(0.5);
+    await after(5_000);
+    expect(codes()).toEqual([8, 3]);
+  });
+
+  it('a wait whose element has given up is a lost stream at once', async () => {
+    const { audio, codes } = await playingSegments(2);
+    audio.loseNetwork();
+    audio.runDry();
+    await after();
+    expect(codes()).toEqual([8, 3, 6]);
+    await after(1_000);
+    expect(audio.sources).toEqual([url, url]);
+  });
+
+  it('a wait of long segments is not cut short by the wait for sound', async () => {
+    const { audio, codes } = await playingSegments(8);
+    audio.runDry();
+    await after(15_999);
+    expect(codes()).toEqual([8, 3]);
+    expect(audio.sources).toEqual([url]);
+    await after(1);
+    expect(codes()).toEqual([8, 3, 6]);
+  });
+
+  it('a stop during a wait leaves nothing behind', async () => {
+    const { audio, codes, send } = await playingSegments(2);
+    audio.runDry();
+    await send('stop');
+    await after(60_000);
+    expect(codes()).toEqual([8, 3, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WebMediaPlayer, the song when the stream comes back', () => {
+  it('tells the song watcher when new sound plays after a loss, and only then', async () => {
+    const asked: string[] = [];
+    const watcher: SongWatcher = {
+      onChange: () => undefined,
+      start: () => asked.push('start'),
+      stop: () => asked.push('stop'),
+      streamBack: () => asked.push('back'),
+      addId3: () => undefined,
+      dispose: () => undefined,
+    };
+    const context = setUp({ nowPlaying: watcher });
+    await playingFor(context);
+    context.audio.runDry();
+    await after(2_000);
+    context.audio.advance();
+    expect(asked).toEqual(['start']);
+    context.audio.failSource();
+    await after(1_000);
+    context.audio.startPlaying();
+    expect(asked).toEqual(['start']);
+    context.audio.advance();
+    expect(asked).toEqual(['start', 'back']);
   });
 });

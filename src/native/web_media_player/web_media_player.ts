@@ -6,8 +6,16 @@
  */
 import { Lifetime } from '../../common/utils/lifetime';
 import { readMetadata, readStopTime, refusal, type StopTime } from './player_calls';
-import { isNewSound, recoveryBudgetMs, retryWaitMs, type Heard } from './reconnect_policy';
-import { directSource, type StreamSource } from './stream_source';
+import {
+  isNewSound,
+  quietWaitMs,
+  recoveryBudgetMs,
+  retryWaitMs,
+  waitNoticed,
+  type Heard,
+  type Wait,
+} from './reconnect_policy';
+import { directSource, unplayableReason, type StreamSource } from './stream_source';
 import { lockScreenMetadata, metadataReport, type ShowInfo, type SongWatcher } from './song_report';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
@@ -106,6 +114,9 @@ export interface WebMediaPlayerOptions {
   readonly teardownMs?: number;
 }
 
+/** How far past the longest wait an engine takes by itself a still sound is a lost stream. */
+const stallPastQuietMs = 5_000;
+
 /** How often the volume steps down during the fade before a stop. */
 const fadeStepMs = 200;
 
@@ -133,6 +144,9 @@ export class WebMediaPlayer {
   private retries = 0;
   private retryTimer: unknown;
   private stallTimer: unknown;
+  /** A wait for data while the sound played, not yet one the listener notices. */
+  private quietWait: Wait | undefined;
+  private quietTimer: unknown;
   /** A connection waiting for the one before it to close. */
   private connectTimer: unknown;
   /** When the player last let go of a connection. */
@@ -232,7 +246,10 @@ export class WebMediaPlayer {
     return Promise.resolve(null);
   }
 
-  /** Starts the stream from its live point, on a new connection, whatever plays now. */
+  /**
+   * Starts the stream from its live point, on a new connection, whatever plays now. An address
+   * no engine can play fails at once, as a stream that cannot be had does.
+   */
   play(url: string): void {
     this.url = url;
     // A new listening has no stop ahead, and starts at full sound whatever a fade left.
@@ -249,6 +266,16 @@ export class WebMediaPlayer {
     this.retries = 0;
     this.mode = 'connecting';
     this.report(NativeState.connecting);
+    const unplayable = unplayableReason(url);
+    if (unplayable !== undefined) {
+      this.log(
+        `WebMediaPlayer: the stream could not be started (${unplayable}: ${JSON.stringify(url)})`,
+      );
+      this.mode = 'idle';
+      this.report(NativeState.error);
+      this.options.nowPlaying?.stop();
+      return;
+    }
     this.connect();
     this.options.nowPlaying?.start(url);
   }
@@ -377,6 +404,8 @@ export class WebMediaPlayer {
   }
 
   private soundPlays(): void {
+    const back = this.mode === 'recovering';
+    this.endQuietWait();
     this.mode = 'playing';
     // From now on sound that stops moving for the wait for sound is a lost stream, whatever the
     // element says or does not say about it.
@@ -385,14 +414,43 @@ export class WebMediaPlayer {
     this.lossStartedAt = undefined;
     this.retries = 0;
     this.report(NativeState.playing);
+    if (back) this.options.nowPlaying?.streamBack();
   }
 
   private onWaiting(): void {
     if (this.mode === 'idle') return;
-    if (this.mode === 'playing' || this.mode === 'connecting') this.report(NativeState.buffering);
+    if (this.mode === 'connecting') this.report(NativeState.buffering);
     // Before the first sound of an attempt the element is still choosing its source, and the
     // wait for sound already runs; after it, a wait may be a buffer run dry on a dead connection.
-    if (this.mode === 'playing') this.onTrouble('waiting');
+    if (this.mode !== 'playing') return;
+    this.beginQuietWait();
+    this.onTrouble('waiting');
+  }
+
+  /**
+   * A wait while the sound plays is told only once the listener would notice it: engines wait
+   * between segments, or for a moment's data, and go on by themselves; a control and a status
+   * that flip at each of those say nothing true.
+   */
+  private beginQuietWait(): void {
+    if (this.quietWait !== undefined || this.code !== NativeState.playing) return;
+    const wait = { since: this.options.timers.now(), position: this.options.audio.currentTime };
+    this.quietWait = wait;
+    const quietMs = quietWaitMs(this.source.segmentSeconds());
+    const check = (): void => {
+      this.quietTimer = undefined;
+      this.quietWait = undefined;
+      const { timers, audio } = this.options;
+      if (this.mode === 'playing' && waitNoticed(wait, timers.now(), audio.currentTime, quietMs))
+        this.report(NativeState.buffering);
+    };
+    this.quietTimer = this.options.timers.setTimeout(check, quietMs);
+  }
+
+  private endQuietWait(): void {
+    if (this.quietTimer !== undefined) this.options.timers.clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+    this.quietWait = undefined;
   }
 
   /**
@@ -423,7 +481,12 @@ export class WebMediaPlayer {
     const position = this.options.audio.currentTime;
     if (position <= this.lastPosition) return;
     this.lastPosition = position;
-    if (this.mode === 'playing') this.armStallTimer();
+    if (this.mode === 'playing') {
+      this.armStallTimer();
+      // Sound that moves is the end of any wait, told or not.
+      this.endQuietWait();
+      this.report(NativeState.playing);
+    }
     if (
       this.mode === 'recovering' &&
       isNewSound(this.recoveryFrom, { position, segment: this.source.segment() })
@@ -511,10 +574,15 @@ export class WebMediaPlayer {
 
   private armStallTimer(): void {
     this.clearStallTimer();
+    // Long segments give the engine long waits of its own: a loss is a while past them.
+    const timeoutMs = Math.max(
+      this.stallTimeoutMs,
+      quietWaitMs(this.source.segmentSeconds()) + stallPastQuietMs,
+    );
     this.stallTimer = this.options.timers.setTimeout(() => {
       this.stallTimer = undefined;
       this.onAttemptFailed('no data');
-    }, this.stallTimeoutMs);
+    }, timeoutMs);
   }
 
   private clearStallTimer(): void {
@@ -524,6 +592,7 @@ export class WebMediaPlayer {
 
   private clearTimers(): void {
     this.clearStallTimer();
+    this.endQuietWait();
     const { timers } = this.options;
     if (this.retryTimer !== undefined) timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;

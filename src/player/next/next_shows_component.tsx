@@ -70,6 +70,8 @@ export function CurrentShow(): ReactNode {
 /**
  * The song now playing, as the stream names it: one line, cut with an ellipsis. A region of its
  * own, so that a new song is read out alone, politely, and not the show's lines again with it.
+ * The title is isolated: one in a right-to-left script reads rightly, and moves nothing around
+ * it, while the line keeps the page's alignment.
  */
 function SongLine(): ReactNode {
   const bloc = PlayerBlocScope.use();
@@ -82,7 +84,7 @@ function SongLine(): ReactNode {
       aria-atomic
       title={song === '' ? undefined : song}
     >
-      {song}
+      {song === '' ? null : <bdi>{song}</bdi>}
     </p>
   );
 }
