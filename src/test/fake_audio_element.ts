@@ -45,7 +45,7 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
   volume = 1;
   networkState = NETWORK_EMPTY;
   readyState = HAVE_NOTHING;
-  error: { readonly code: number } | null = null;
+  error: { readonly code: number; readonly message: string } | null = null;
   /** What the next `play()` does: wait for sound, or reject with this error (autoplay policy). */
   nextPlayFailure: Error | undefined;
   private pending: PendingPlay[] = [];
@@ -118,7 +118,10 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
 
   /** The address cannot be fetched (refused, 404): the element gives up on the source. */
   failSource(): void {
-    this.error = { code: MEDIA_ERR_SRC_NOT_SUPPORTED };
+    this.error = {
+      code: MEDIA_ERR_SRC_NOT_SUPPORTED,
+      message: 'MEDIA_ELEMENT_ERROR: Format error',
+    };
     this.networkState = NETWORK_NO_SOURCE;
     this.readyState = HAVE_NOTHING;
     this.dispatchEvent(new Event('error'));
@@ -127,7 +130,7 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
 
   /** The connection broke after data came: fetching ends, what is buffered still plays. */
   loseNetwork(): void {
-    this.error = { code: MEDIA_ERR_NETWORK };
+    this.error = { code: MEDIA_ERR_NETWORK, message: 'net::ERR_CONNECTION_RESET' };
     this.networkState = NETWORK_IDLE;
     this.dispatchEvent(new Event('error'));
   }
@@ -140,7 +143,7 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
 
   /** A decoder complaint that some engines report while the sound goes on. */
   failDecode(): void {
-    this.error = { code: MEDIA_ERR_DECODE };
+    this.error = { code: MEDIA_ERR_DECODE, message: 'PIPELINE_ERROR_DECODE: audio decode error' };
     this.dispatchEvent(new Event('error'));
   }
 

@@ -163,6 +163,16 @@ describe('WebMediaPlayer, play and stop', () => {
     },
   );
 
+  it("names the element's own error in the line of a start that failed", async () => {
+    const { audio, send, lines } = setUp();
+    await send('play', url);
+    audio.failSource();
+    await after();
+    expect(lines).toContain(
+      'WebMediaPlayer: the stream could not be started (error 4: MEDIA_ELEMENT_ERROR: Format error)',
+    );
+  });
+
   it('waits for sound through a "waiting" while the element is still choosing its source', async () => {
     const { audio, send, codes } = setUp();
     await send('play', url);

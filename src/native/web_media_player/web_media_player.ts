@@ -45,6 +45,8 @@ export interface AudioLike extends EventTarget {
   readonly currentTime: number;
   readonly networkState: number;
   readonly readyState: number;
+  /** Why the element gave up on its source, where it says (MediaError's code and text). */
+  readonly error?: { readonly code: number; readonly message?: string } | null;
   /** Loudness from 0 to 1; engines that leave it to the device (iOS) ignore what is set. */
   volume: number;
   play(): Promise<void>;
@@ -181,7 +183,7 @@ export class WebMediaPlayer {
     this.listen(audio, 'waiting', () => this.onWaiting());
     this.listen(audio, 'stalled', () => this.onTrouble('stalled'));
     this.listen(audio, 'timeupdate', () => this.onTimeUpdate());
-    this.listen(audio, 'error', () => this.onTrouble('error'));
+    this.listen(audio, 'error', () => this.onTrouble(this.elementError()));
     // A live stream has no end: an ended response is a lost connection.
     this.listen(audio, 'ended', () => this.onAttemptFailed('ended'));
     this.listen(audio, 'pause', () => this.onPause());
@@ -467,6 +469,13 @@ export class WebMediaPlayer {
       return;
     }
     if (this.stallTimer === undefined) this.armStallTimer();
+  }
+
+  /** The element's own word for its failure goes into the line, for whoever reads the log. */
+  private elementError(): string {
+    const error = this.options.audio.error;
+    if (error === undefined || error === null) return 'error';
+    return error.message ? `error ${error.code}: ${error.message}` : `error ${error.code}`;
   }
 
   private elementGaveUp(): boolean {
