@@ -93,12 +93,6 @@ export class StationClient {
     await this.call('POST', 'route', { path, ...behaviour });
   }
 
-  /** The configuration document names `url` as the live stream until the next reset. */
-  async setLiveUrl(url: string): Promise<void> {
-    const text = await (await fetch(this.configurationUrl)).text();
-    await this.setRoute('/lib/configuration.json', { body: text.replaceAll(this.liveUrl, url) });
-  }
-
   /**
    * Every route back to its fixture, hanging requests cut, request log emptied; resolves once
    * no page of an earlier test is still counted at any Icecast mount (Icecast drops a listener
@@ -280,6 +274,15 @@ export async function openEveryPage(page: Page, control: 'Listen LIVE' | 'Stop')
   await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
   await page.getByRole('button', { name: 'Player' }).click();
   await expect(page.getByRole('button', { name: control })).toBeVisible();
+}
+
+/** The app's service worker controls the page. */
+export async function serviceWorkerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
 }
 
 /** Where the web player's element is in the stream, in seconds; -1 before it exists. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { recordLooks, recordedLooks } from './control_looks';
-import { audioTime, expect, expectSound, test, type StationClient } from './fixtures';
+import { audioTime, expect, expectSound, test } from './fixtures';
 
 /**
  * The stream formats a configuration may name, each played and stopped from the player page:
@@ -18,13 +18,6 @@ const TYPES = {
 } as const;
 
 type Format = keyof typeof TYPES;
-
-async function configureLive(station: StationClient, url: string): Promise<void> {
-  const text = await (await fetch(station.configurationUrl)).text();
-  await station.setRoute('/lib/configuration.json', {
-    body: text.replaceAll(station.liveUrl, url),
-  });
-}
 
 /** How the page plays the format: the element itself, hls.js over Media Source, or not at all. */
 async function howPlayed(page: Page, format: Format): Promise<'element' | 'media source' | 'no'> {
@@ -63,7 +56,7 @@ test.describe('stream formats', () => {
     }) => {
       const url = station.streams[format];
       const mount = new URL(url).pathname;
-      await configureLive(station, url);
+      await station.configureLive(url);
       await page.goto(appUrl);
       test.skip((await howPlayed(page, format)) === 'no', `the browser plays no ${name}`);
       await playUntilSound(page);
@@ -81,7 +74,7 @@ test.describe('stream formats', () => {
     station,
     debugLog,
   }) => {
-    await configureLive(station, station.streams.hls);
+    await station.configureLive(station.streams.hls);
     await page.goto(appUrl);
     const how = await howPlayed(page, 'hls');
     test.skip(how === 'no', 'the browser plays no HLS');
@@ -112,7 +105,7 @@ test.describe('stream formats', () => {
     debugLog,
   }) => {
     test.setTimeout(90_000);
-    await configureLive(station, station.streams.hls);
+    await station.configureLive(station.streams.hls);
     await page.goto(appUrl);
     test.skip((await howPlayed(page, 'hls')) === 'no', 'the browser plays no HLS');
     await playUntilSound(page);

@@ -37,7 +37,7 @@ for (const hls of [false, true]) {
   const kind = hls ? 'the HLS playlist' : 'Icecast';
   test.describe(`outages of ${kind}`, () => {
     test.beforeEach(async ({ station }) => {
-      if (hls) await station.setLiveUrl(station.streams.hls);
+      if (hls) await station.configureLive(station.streams.hls);
     });
 
     for (const seconds of hls ? [40] : [5, 40, 120]) {

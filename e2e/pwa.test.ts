@@ -7,16 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openEveryPage, test } from './fixtures';
-
-/** The worker takes over the page it was installed from, without a reload. */
-async function serviceWorkerReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
+import { expect, openEveryPage, serviceWorkerReady, test } from './fixtures';
 
 test("passes the browser installability check with the station's manifest", async ({
   playwright,

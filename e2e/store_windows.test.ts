@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { THROUGH_ANOTHER_WINDOW, TOOK_OVER } from '../src/platform/sqlite_shared';
-import { DebugLog, expect, test, type StationClient } from './fixtures';
+import { DebugLog, expect, serviceWorkerReady, test, type StationClient } from './fixtures';
 import { DAYS, hostDown, READ_BACK, SCHEDULE, START_BOUND_MS, weekOnScreen } from './stored_week';
 
 /** A week whose every title starts with `marker`, one show at midnight and one at noon. */
@@ -56,14 +56,6 @@ async function startedWith(
   await station.setRoute(SCHEDULE, { status: 200, body: week(marker) });
   await page.goto(appUrl);
   await savedWeek(log, marker);
-}
-
-async function serviceWorkerReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
 }
 
 test.describe('a second window beside the one that holds the store', () => {

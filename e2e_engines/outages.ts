@@ -50,7 +50,7 @@ export function outageCases(
   const kind = hls ? 'the HLS playlist' : 'Icecast';
   const playsKind = async (page: EnginePage): Promise<boolean> => {
     if (!hls) return true;
-    await station.setLiveUrl(station.streams.hls);
+    await station.configureLive(station.streams.hls);
     await page.goto(station.appUrl);
     return page.evaluate(
       () =>

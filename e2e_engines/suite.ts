@@ -363,12 +363,6 @@ export function sharedCases({ page: current, station, allowFaults }: EngineConte
   });
 }
 
-/** The configuration document as the station serves it, with the live stream at `liveUrl`. */
-async function configurationWithLive(station: StationClient, liveUrl: string): Promise<string> {
-  const text = await (await fetch(station.configurationUrl)).text();
-  return text.replaceAll(station.liveUrl, liveUrl);
-}
-
 type FormatName = keyof StationClient['streams'];
 
 /** What the engine says it plays: a type for the element, or HLS through Media Source. */
@@ -399,22 +393,26 @@ export function formatCases({ page: current, station }: EngineContext): void {
   ] as const)('plays and stops the stream as %s from Icecast', async ([, format], context) => {
     const page = current();
     const url = station.streams[format];
-    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+    await station.configureLive(url);
     await page.goto(station.appUrl);
     if (!(await playsFormat(page, format))) context.skip(`the engine plays no ${format}`);
     await playAndStop(page, station, new URL(url).pathname);
   });
 
-  it('plays and stops the stream as an HLS live playlist from the station', async (context) => {
-    const page = current();
-    const url = station.streams.hls;
-    await station.setRoute(CONFIG, { body: await configurationWithLive(station, url) });
+  /** Opens the app on the HLS playlist and plays it until it sounds, where the engine plays HLS. */
+  const playHls = async (page: EnginePage, skip: (why: string) => void): Promise<void> => {
+    await station.configureLive(station.streams.hls);
     await page.goto(station.appUrl);
-    if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
+    if (!(await playsFormat(page, 'hls'))) skip('the engine plays no HLS');
     await waitForButton(page, 'Listen LIVE');
     await page.press('Listen LIVE');
     await waitForButton(page, 'Stop');
     await expectSound(page);
+  };
+
+  it('plays and stops the stream as an HLS live playlist from the station', async (context) => {
+    const page = current();
+    await playHls(page, (why) => context.skip(why));
     // Without HLS of its own the engine plays the playlist through hls.js, over Media Source.
     const how = await page.evaluate(() => {
       const element = document.querySelector('audio');
@@ -435,15 +433,7 @@ export function formatCases({ page: current, station }: EngineContext): void {
 
   it('plays an HLS live playlist for 30 s with no flip of the control or the status', async (context) => {
     const page = current();
-    await station.setRoute(CONFIG, {
-      body: await configurationWithLive(station, station.streams.hls),
-    });
-    await page.goto(station.appUrl);
-    if (!(await playsFormat(page, 'hls'))) context.skip('the engine plays no HLS');
-    await waitForButton(page, 'Listen LIVE');
-    await page.press('Listen LIVE');
-    await waitForButton(page, 'Stop');
-    await expectSound(page);
+    await playHls(page, (why) => context.skip(why));
     await page.evaluate(recordLooks);
     // The control named Stop may still be the spinner of the connection; from the first
     // steady look on, nothing may change.
