@@ -141,6 +141,20 @@ export class FakeAudioElement extends EventTarget implements AudioLike {
     this.dispatchEvent(new Event('waiting'));
   }
 
+  /**
+   * The decoder refuses the stream's first frame before any sound (Chromium on a bogus ADTS
+   * header): the element gives up on this load, with nothing to play.
+   */
+  refuseDecodeAtStart(): void {
+    this.error = {
+      code: MEDIA_ERR_DECODE,
+      message: 'PipelineStatus::PIPELINE_ERROR_DECODE: Failed to send audio packet for decoding',
+    };
+    this.networkState = NETWORK_IDLE;
+    this.readyState = HAVE_NOTHING;
+    this.dispatchEvent(new Event('error'));
+  }
+
   /** A decoder complaint that some engines report while the sound goes on. */
   failDecode(): void {
     this.error = { code: MEDIA_ERR_DECODE, message: 'PIPELINE_ERROR_DECODE: audio decode error' };

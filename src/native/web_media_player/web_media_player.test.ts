@@ -173,6 +173,35 @@ describe('WebMediaPlayer, play and stop', () => {
     );
   });
 
+  it('a decoder that refuses the start gets one more try on a new connection, which plays', async () => {
+    const { audio, send, codes, lines } = setUp();
+    await send('play', url);
+    audio.refuseDecodeAtStart();
+    await after(1_000);
+    expect(audio.sources).toEqual([url, url]);
+    audio.startPlaying();
+    await after();
+    expect(codes()).toEqual([8, 3]);
+    expect(lines.filter((line) => line.includes('could not be started'))).toEqual([
+      'WebMediaPlayer: the stream could not be started (error 3: PipelineStatus::PIPELINE_ERROR_DECODE: Failed to send audio packet for decoding); once more on a new connection',
+    ]);
+  });
+
+  it('a decoder that refuses the start twice is the error, and a new press has its one more try again', async () => {
+    const { audio, send, codes, lines } = setUp();
+    for (let press = 1; press <= 2; press++) {
+      await send('play', url);
+      audio.refuseDecodeAtStart();
+      await after(1_000);
+      audio.refuseDecodeAtStart();
+      await after();
+    }
+    expect(codes()).toEqual([8, 7, 8, 7]);
+    expect(audio.sources).toEqual([url, url, url, url]);
+    expect(audio.src).toBe('');
+    expect(lines.filter((line) => line.endsWith('for decoding)'))).toHaveLength(2);
+  });
+
   it('waits for sound through a "waiting" while the element is still choosing its source', async () => {
     const { audio, send, codes } = setUp();
     await send('play', url);

@@ -35,6 +35,7 @@ const eventMetadataChanged = 1;
 
 // The media element's own constants (HTMLMediaElement.NETWORK_LOADING, ...).
 const networkLoading = 2;
+const mediaErrDecode = 3;
 const networkNoSource = 3;
 const haveFutureData = 3;
 
@@ -137,6 +138,8 @@ export class WebMediaPlayer {
   private attempt = 0;
   /** The last attempt whose failure was counted: one failure per attempt, however reported. */
   private failedAttempt = 0;
+  /** Whether this play has had its one more try at the start (see onAttemptFailed). */
+  private startTriedAgain = false;
   /** Where the sound was at the last sign of progress. */
   private lastPosition = 0;
   /** Where the present attempt of a recovery started: it has recovered once sound is past it. */
@@ -266,6 +269,7 @@ export class WebMediaPlayer {
     }
     this.lossStartedAt = undefined;
     this.retries = 0;
+    this.startTriedAgain = false;
     this.mode = 'connecting';
     this.report(NativeState.connecting);
     const unplayable = unplayableReason(url);
@@ -510,6 +514,16 @@ export class WebMediaPlayer {
     this.failedAttempt = this.attempt;
     switch (this.mode) {
       case 'connecting':
+        if (this.decoderRefusedStart()) {
+          this.log(
+            `WebMediaPlayer: the stream could not be started (${kind}); once more on a new connection`,
+          );
+          this.startTriedAgain = true;
+          this.clearTimers();
+          this.dropSource();
+          this.connect();
+          return;
+        }
         this.log(`WebMediaPlayer: the stream could not be started (${kind})`);
         this.giveUp();
         return;
@@ -521,6 +535,17 @@ export class WebMediaPlayer {
         this.retryLater();
         return;
     }
+  }
+
+  /**
+   * A live stream is joined wherever the server's buffer is, often inside a frame; a format that
+   * finds its frames only by a sync word (ADTS, MP3) may then meet one inside the audio, and
+   * Chromium fails the whole stream on that bogus first frame. A new connection starts
+   * elsewhere, so a decoder's refusal before any sound gets one more try; a second one, or any
+   * other failure, is the error at once.
+   */
+  private decoderRefusedStart(): boolean {
+    return !this.startTriedAgain && this.options.audio.error?.code === mediaErrDecode;
   }
 
   private onPause(): void {
