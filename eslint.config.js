@@ -36,6 +36,7 @@ const platformGlobals = [
 // depends on them, never the other way round.
 const sharedFolders = ['common', 'locale', 'style', 'platform', 'media'];
 const shellAndPages = ['main', 'player', 'schedule', 'about'];
+const pages = ['player', 'schedule', 'about'];
 
 // A state holder's state is read-only outside it: listeners get observables, callers get
 // operations. A public member whose type can be written to (a subject, an observer) lets any
@@ -144,6 +145,24 @@ export default tseslint.config(
               group: shellAndPages.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
               message:
                 'Shared folders do not import the shell or the pages; pass what is needed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shell puts the pages together; what they share with it lives in a folder below both.
+    files: pages.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main/**'],
+              message: 'A page does not import the shell that puts it together.',
             },
           ],
         },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AboutBlocScope } from '../main/main_screen_scopes';
+import { AboutBlocScope } from './about_bloc_scope';
 import { setPackageInfoSource } from '../platform/package_info';
 import {
   captureLog,

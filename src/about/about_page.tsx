@@ -10,7 +10,7 @@ import { defer, type Observable } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
 import { loadAboutDocuments } from '../locale/languages';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
-import { AboutBlocScope } from '../main/main_screen_scopes';
+import { AboutBlocScope } from './about_bloc_scope';
 import { assetUrl } from '../platform/assets';
 import type { AboutBloc } from './about_bloc';
 import press from '../common/widgets/press.module.css';

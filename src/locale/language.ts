@@ -1,5 +1,3 @@
-import type { StringKey } from './strings/en';
-
 /** Texts by key for one language. */
 export type StringTable = ReadonlyMap<string, string>;
 
@@ -38,18 +36,4 @@ export function fillPlaceholders(text: string, values: Readonly<Record<string, s
 /** The names of the placeholders in a text, in order. */
 export function placeholdersOf(text: string): string[] {
   return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '');
-}
-
-type MissingKeys<K extends StringKey> = [Exclude<StringKey, K>] extends [never]
-  ? unknown
-  : { readonly missingKeys: Exclude<StringKey, K> };
-
-/**
- * A table with the keys of the English one: a key that is missing fails the type check (the
- * error names it as `missingKeys`), and so does one that English lacks.
- */
-export function stringTable<const K extends StringKey>(
-  entries: readonly (readonly [K, string])[] & MissingKeys<K>,
-): StringTable {
-  return new Map(entries);
 }

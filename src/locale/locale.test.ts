@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { days } from '../common/models/models';
 import { testAppConfig } from '../test/render_app';
-import { fillPlaceholders, placeholdersOf, stringTable, type ToolkitLabels } from './language';
+import { fillPlaceholders, placeholdersOf, type ToolkitLabels } from './language';
+import { stringTable } from './strings/string_table';
 import { languageOf, languages, loadAboutDocuments } from './languages';
 import * as registered from './registered_languages';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';

@@ -1,13 +1,15 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useOptionalAppConfig, type AppConfig } from '../common/configuration/app_config';
+import {
+  useOptionalAppConfig,
+  type AppConfig,
+  type Locale,
+} from '../common/configuration/app_config';
 import type { StringTable, ToolkitLabels } from './language';
 import { languageOf } from './languages';
 
-/** A language with an optional country; the country never changes which table is used. */
-export interface Locale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-}
+// The record of the app's configuration carries the supported locales, and this module reads
+// the record: the type lives with the record so that the two do not import each other.
+export type { Locale };
 
 const canonicalCodes = new Map<string, string>();
 

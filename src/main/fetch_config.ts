@@ -1,7 +1,7 @@
 import { getLiveUrl, getPrivacyUrl, getScheduleUrl } from '../common/configuration/configuration';
 import { languageSettings } from '../locale/languages';
 import { ZeloColors } from '../style/zelocolors';
-import type { AppConfig } from './app_config';
+import type { AppConfig } from '../common/configuration/app_config';
 import { configurationRequest } from './early_start';
 
 /**

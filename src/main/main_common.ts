@@ -1,7 +1,7 @@
 import { setStatusBarColor } from '../platform/status_bar';
-import { ZeloColors } from '../style/zelocolors';
+import { cssColor, ZeloColors } from '../style/zelocolors';
 
 /** The start-up step that every flavour of the app shares. */
 export function mainCommon(): void {
-  setStatusBarColor(ZeloColors.roColors.primaryDark);
+  setStatusBarColor(cssColor(ZeloColors.roColors.primaryDark));
 }

@@ -8,10 +8,10 @@ import { nextTask, whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
 import { preconnect } from '../platform/preconnect';
 import { registerServiceWorker } from '../platform/service_worker';
-import { AppConfigProvider } from './app_config';
+import { AppConfigProvider } from '../common/configuration/app_config';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
-import { afterFirstScreen } from './first_screen';
+import { afterFirstScreen } from '../common/utils/first_screen';
 import { mainCommon } from './main_common';
 import { ZeloApp } from './zelo_app';
 

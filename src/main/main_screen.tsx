@@ -8,12 +8,13 @@ import { useStrings } from '../locale/locale';
 import { PlayerPage } from '../player/player_page';
 import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import { ScheduleRepository } from '../schedule/schedule_repo';
-import { useAppConfig } from './app_config';
+import { useAppConfig } from '../common/configuration/app_config';
 import hidden from '../style/visually_hidden.module.css';
 import styles from './main_screen.module.css';
-import { AboutBlocScope, ScheduleRepositoryScope } from './main_screen_scopes';
+import { AboutBlocScope } from '../about/about_bloc_scope';
+import { ScheduleRepositoryScope } from '../schedule/schedule_repository_scope';
 import { reportingFirstSchedule } from './first_schedule';
-import { firstScreenSettled } from './first_screen';
+import { firstScreenSettled } from '../common/utils/first_screen';
 import { aboutPage, createAboutBloc, PageOnDemand, schedulePage } from './pages';
 import { UpdateNotice } from './update_notice';
 

@@ -14,8 +14,14 @@ import {
 import { BrightnessProvider } from '../style/brightness';
 import '../style/theme.css';
 import '../style/base.css';
-import { useAppConfig } from './app_config';
-import { afterFirstScreen, firstScreenCommitted } from './first_screen';
+import { useAppConfig } from '../common/configuration/app_config';
+import {
+  afterFirstPaint,
+  afterFirstScreen,
+  firstScreenCommitted,
+} from '../common/utils/first_screen';
+import { taskByTask } from '../platform/idle';
+import { dateFormattingSteps } from './date_formatting_warm_up';
 import { MainScreen } from './main_screen';
 import { prefetchPages } from './pages';
 
@@ -78,6 +84,9 @@ function LaunchScreenRemover(): ReactNode {
   useLayoutEffect(() => {
     removeLaunchScreen();
     firstScreenCommitted();
+    // At once after the paint, not when idle: the first schedule often comes before the page is
+    // idle, and its reading would then pay for the whole loading in one task.
+    afterFirstPaint(() => taskByTask(dateFormattingSteps));
     // The other pages' code once the first screen is painted and the page idle, so that nothing
     // of theirs is fetched or runs before.
     afterFirstScreen(prefetchPages);

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../common/utils/json_value';
+import { isJsonObject } from '../common/models/json_value';
 import { encodeJson, valueText } from './value_text';
 
 /** Event codes of the native player's reports. */

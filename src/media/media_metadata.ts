@@ -1,5 +1,5 @@
 import type { Show } from '../common/models/models';
-import { isJsonObject } from '../common/utils/json_value';
+import { isJsonObject } from '../common/models/json_value';
 import { songText } from './song_text';
 import { encodeJson, valueText } from './value_text';
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../common/utils/json_value';
+import { isJsonObject } from '../common/models/json_value';
 
 /**
  * The text form of a decoded JSON or channel value in messages: texts bare, lists as

@@ -1,8 +1,5 @@
-import {
-  WebMediaPlayer,
-  type MediaSessionLike,
-  type MetadataInit,
-} from './web_media_player/web_media_player';
+import type { MediaSessionLike, MetadataInit } from './web_media_player/media_element';
+import { WebMediaPlayer } from './web_media_player/web_media_player';
 import { webStreamSource } from './web_media_player/stream_source';
 import { lazySongWatcher } from './web_media_player/song_report';
 

@@ -1,11 +1,9 @@
-import { cssColor } from '../style/zelocolors';
-
 /**
  * Colour of the system status bar; on the web, the page's theme colour. The page names one per
  * colour scheme: this one is the light scheme's (or the only one), and the dark scheme's bar
  * keeps the dark page's own colour, which the dark navigation bar shares.
  */
-export function setStatusBarColor(argb: number): void {
+export function setStatusBarColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>(
     'meta[name="theme-color"]:not([media*="dark"])',
   );
@@ -14,5 +12,5 @@ export function setStatusBarColor(argb: number): void {
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = cssColor(argb);
+  meta.content = color;
 }

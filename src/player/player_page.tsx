@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { useAppConfig } from '../main/app_config';
-import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
+import { useAppConfig } from '../common/configuration/app_config';
+import { ScheduleRepositoryScope } from '../schedule/schedule_repository_scope';
 import { CenterComponent } from './center/center_component';
 import { DialogLayer } from './dialogs/dialog_layer';
 import { NextShowsComponent } from './next/next_shows_component';

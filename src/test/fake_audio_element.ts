@@ -10,7 +10,7 @@ import type {
   AudioLike,
   MediaSessionLike,
   MetadataInit,
-} from '../native/web_media_player/web_media_player';
+} from '../native/web_media_player/media_element';
 
 const NETWORK_EMPTY = 0;
 const NETWORK_IDLE = 1;

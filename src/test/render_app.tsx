@@ -3,7 +3,7 @@ import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Strings, StringsProvider } from '../locale/locale';
 import { languageSettings } from '../locale/languages';
 import { AppConfigProvider, type AppConfig } from '../common/configuration/app_config';
-import { ScheduleRepositoryScope } from '../main/main_screen_scopes';
+import { ScheduleRepositoryScope } from '../schedule/schedule_repository_scope';
 import type { Brightness } from '../platform/color_scheme';
 import { SleepTimerProvider } from '../player/sleep/sleep_timer_scope';
 import type { ScheduleRepository } from '../schedule/schedule_repo';

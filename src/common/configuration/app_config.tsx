@@ -1,7 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Locale } from '../../locale/locale';
-import type { StringTable } from '../../locale/language';
 import type { SystemColors } from '../../style/zelocolors';
+
+/** A language with an optional country; the country never changes which table is used. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
 
 /** The application configuration record at the root of the screen tree; never changes. */
 export interface AppConfig {
@@ -9,7 +13,8 @@ export interface AppConfig {
   readonly supportedLocales: readonly Locale[];
   readonly colors: SystemColors;
   readonly languages: readonly string[];
-  readonly strings: ReadonlyMap<string, StringTable>;
+  /** Each language's texts by key, by language code. */
+  readonly strings: ReadonlyMap<string, ReadonlyMap<string, string>>;
   readonly privacyUrl: string;
   readonly liveUrl: string;
   readonly scheduleUrl: string;

@@ -1,7 +1,7 @@
 import { createHttpClient, decodeUtf8, type HttpClient } from '../../platform/http';
 import { debugLog, errorText } from '../../platform/log';
 import { FormatException, jsonTypeOf, ServerConfiguration } from '../models/network_models';
-import { isJsonObject } from '../utils/json_value';
+import { isJsonObject } from '../models/json_value';
 import { RequestFailedException } from '../network/network_exceptions';
 import { stationAddresses } from './station_addresses';
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/log';
-import { isJsonObject } from '../utils/json_value';
+import { isJsonObject } from './json_value';
 
 /** The seven day keys of the schedule document, Sunday first. */
 export const days = ['duminica', 'luni', 'marti', 'miercuri', 'joi', 'vineri', 'sambata'] as const;

@@ -5,7 +5,7 @@
  * Error texts name the key and the JSON type found, never a value: the document carries access
  * keys that must not reach a log.
  */
-import { isJsonObject, type JsonObject } from '../utils/json_value';
+import { isJsonObject, type JsonObject } from './json_value';
 
 export class FormatException extends Error {
   constructor(message: string) {

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../platform/log';
 import { Schedule, Show } from './models';
-import { isJsonObject } from '../utils/json_value';
+import { isJsonObject } from './json_value';
 
 function kindOf(value: unknown): string {
   if (value === undefined) return 'absent';

@@ -1,4 +1,5 @@
-import { stringTable, type Language, type StringTable } from '../language';
+import type { Language, StringTable } from '../language';
+import { stringTable } from './string_table';
 
 let roStrings: StringTable | undefined;
 

@@ -2,7 +2,7 @@
  * What the web player says about the song now playing, and how it gets the watcher that finds
  * it: the code that asks the stream's host loads with the first play, not with the page.
  */
-import type { MetadataInit } from './web_media_player';
+import type { MetadataInit } from './media_element';
 
 export interface Id3Sample {
   /** Where on the element's time line the tag belongs, in seconds. */

@@ -6,7 +6,7 @@
  */
 import type Hls from 'hls.js';
 import type { Id3Sample } from './song_report';
-import type { AudioLike } from './web_media_player';
+import type { AudioLike } from './media_element';
 
 export interface StreamSource {
   /**

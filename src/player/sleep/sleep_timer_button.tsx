@@ -3,7 +3,7 @@ import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
 import { BedtimeIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
-import { afterFirstScreen } from '../../main/first_screen';
+import { afterFirstScreen } from '../../common/utils/first_screen';
 import { reportUncaught } from '../../platform/log';
 import { useDialogContext, type DialogControls } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';

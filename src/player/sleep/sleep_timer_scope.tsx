@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createScope } from '../../common/widgets/scope';
-import { ScheduleRepositoryScope } from '../../main/main_screen_scopes';
+import { ScheduleRepositoryScope } from '../../schedule/schedule_repository_scope';
 import { SleepTimerHolder } from './sleep_timer_holder';
 
 /** The sleep timer, shared by the pages for as long as the main screen lives. */

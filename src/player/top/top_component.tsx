@@ -4,7 +4,7 @@ import { CircleButton } from '../../common/widgets/circle_button';
 import { WarningIcon } from '../../common/widgets/icons';
 import { useStrings } from '../../locale/locale';
 import { assetUrl, keepPictureAtHand } from '../../platform/assets';
-import { afterFirstScreen } from '../../main/first_screen';
+import { afterFirstScreen } from '../../common/utils/first_screen';
 import { afterNextFrame } from '../../platform/idle';
 import { reportUncaught } from '../../platform/log';
 import { CellularWarningDialog, prefetchCellularWarning } from '../dialogs/cellular_warn_diag';

@@ -4,7 +4,7 @@ import { EventIcon } from '../../common/widgets/icons';
 import { NoticeScope } from '../../common/widgets/notice';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
-import { ScheduleRepositoryScope } from '../../main/main_screen_scopes';
+import { ScheduleRepositoryScope } from '../schedule_repository_scope';
 import { appAddress } from '../../platform/app_address';
 import { openCalendarFile } from '../../platform/calendar_file';
 import { clock } from '../../platform/clock';

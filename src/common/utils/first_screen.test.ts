@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 const frames: Array<() => void> = [];
 const idles: Array<() => void> = [];
-vi.mock('../platform/idle', () => ({
+vi.mock('../../platform/idle', () => ({
   afterNextFrame: (task: () => void) => frames.push(task),
   whenIdle: (task: () => void) => idles.push(task),
-  taskByTask: () => undefined,
 }));
 
 const { afterFirstScreen, firstScreenCommitted } = await import('./first_screen');

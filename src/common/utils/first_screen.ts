@@ -1,6 +1,5 @@
-import { afterNextFrame, taskByTask, whenIdle } from '../platform/idle';
-import { withinTimeLimit } from '../platform/time_limit';
-import { dateFormattingSteps } from './date_formatting_warm_up';
+import { afterNextFrame, whenIdle } from '../../platform/idle';
+import { withinTimeLimit } from '../../platform/time_limit';
 
 let reportPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => {
@@ -10,9 +9,11 @@ const painted = new Promise<void>((resolve) => {
 /** Called as the first screen commits: the frame that shows it is the next one. */
 export function firstScreenCommitted(): void {
   afterNextFrame(reportPainted);
-  // At once after the paint, not when idle: the first schedule often comes before the page is
-  // idle, and its reading would then pay for the whole loading in one task.
-  void painted.then(() => taskByTask(dateFormattingSteps));
+}
+
+/** Runs `task` at once after the first screen is painted, without waiting for the page to idle. */
+export function afterFirstPaint(task: () => void): void {
+  void painted.then(task);
 }
 
 /**
