@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileEntryEagerly } from './tools/eager_entry';
+import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -154,13 +155,17 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkStationTimeZone(env);
   process.env.VITE_APP_VERSION ??= pkg.version;
+  const revisions = precacheRevisions();
   return {
     plugins: [
       react(),
       securityPolicy(env),
       launchScreenFirst(),
       compileEntryEagerly(),
-      precompress(),
+      // A build that no host serves (a check of the service worker's list) may go without the
+      // compressed copies, which take most of a build's time.
+      ...(process.env.ZELO_PRECOMPRESS === 'off' ? [] : [precompress()]),
+      revisions.plugin,
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);
         // a new version waits until every window of the app has closed and is taken at the next
@@ -230,6 +235,10 @@ export default defineConfig(({ mode }) => {
             '**/screenshots/**',
           ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          // Not every name under assets/ carries a hash (the pictures and the packed week of
+          // public/ do not): which entries go without a revision is decided file by file.
+          dontCacheBustURLsMatching: undefined,
+          manifestTransforms: [revisions.transform],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           // The first worker takes over the page that installed it: a first visit that then
