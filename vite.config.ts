@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileEntryEagerly } from './tools/eager_entry';
+import { hostPolicy } from './tools/host_policy';
 import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
 
@@ -165,6 +166,7 @@ export default defineConfig(({ mode }) => {
       // A build that no host serves (a check of the service worker's list) may go without the
       // compressed copies, which take most of a build's time.
       ...(process.env.ZELO_PRECOMPRESS === 'off' ? [] : [precompress()]),
+      hostPolicy(),
       revisions.plugin,
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openEveryPage, serviceWorkerReady, test } from './fixtures';
+import { expectOfflineStartFromStore } from './offline_start';
 
 test("passes the browser installability check with the station's manifest", async ({
   playwright,
@@ -95,21 +96,7 @@ test('a reload with the network cut starts the app with the stored schedule', as
   context,
   debugLog,
 }) => {
-  await page.goto(appUrl);
-  await debugLog.waitFor(/^save Schedule .*Local /);
-  await serviceWorkerReady(page);
-  await debugLog.waitFor(/^Invoke filterNextShows$/);
-
-  await context.setOffline(true);
-  const from = debugLog.lines.length;
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
-  await expect(page.locator('#launch')).toHaveCount(0);
-  await expect
-    .poll(() => debugLog.lines.slice(from).find((l) => l.startsWith('Returning from SD: ')) ?? '')
-    .toMatch(/Local /);
-  expect(debugLog.lines.slice(from).some((l) => l.startsWith('getConfiguration: '))).toBe(true);
-  await expect(page.getByText(/^Local /).first()).toBeVisible();
+  await expectOfflineStartFromStore(page, context, debugLog, appUrl);
   // The pictures come from the worker's cache too.
   await expect(page.getByTestId('offline-veil')).toBeVisible();
   await page.getByRole('button', { name: 'About' }).click();
