@@ -51,23 +51,41 @@ async function checkInstallable(page: Page, appUrl: string): Promise<void> {
     theme_color: '#093578',
     background_color: '#0d47a1',
   });
-  expect((manifest.icons as Array<{ sizes: string }>).map((icon) => icon.sizes)).toEqual(
-    expect.arrayContaining(['192x192', '512x512']),
+  // The name and the texts are English, and the manifest says so.
+  expect(manifest.lang).toBe('en');
+  type Picture = {
+    src: string;
+    sizes: string;
+    type: string;
+    purpose?: string;
+    form_factor?: string;
+  };
+  const icons = manifest.icons as Picture[];
+  const screenshots = manifest.screenshots as Picture[];
+  // Plain icons for every launcher, maskable ones for those that cut icons to a shape, and one
+  // in a single colour for those that tint them; a screenshot for narrow and for wide screens.
+  expect(icons.map((icon) => `${icon.purpose ?? 'any'} ${icon.sizes}`)).toEqual(
+    expect.arrayContaining([
+      'any 192x192',
+      'any 512x512',
+      'maskable 192x192',
+      'maskable 512x512',
+      'monochrome 512x512',
+    ]),
   );
-  // Each screenshot is there, a picture of the size the manifest gives for it.
-  const screenshots = manifest.screenshots as Array<{ src: string; sizes: string; type: string }>;
-  expect(screenshots.length).toBeGreaterThanOrEqual(1);
-  for (const shot of screenshots) {
-    const size = await page.evaluate(
-      async (src) => {
-        const picture = new Image();
-        picture.src = src;
-        await picture.decode();
-        return `${picture.naturalWidth}x${picture.naturalHeight}`;
-      },
-      new URL(shot.src, `${appUrl}/`).href,
-    );
-    expect(size).toBe(shot.sizes);
+  expect(new Set(screenshots.map((shot) => shot.form_factor))).toEqual(new Set(['narrow', 'wide']));
+  // Each icon and screenshot is there, a picture of the type and size the manifest gives for it.
+  for (const picture of [...icons, ...screenshots]) {
+    const url = new URL(picture.src, `${appUrl}/`).href;
+    const response = await page.request.get(url);
+    expect(response.headers()['content-type'], picture.src).toBe(picture.type);
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, url);
+    expect(size, picture.src).toBe(picture.sizes);
   }
   // The shortcut opens the player page.
   await page.goto(
