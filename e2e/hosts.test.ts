@@ -4,10 +4,11 @@
  * type and the build's compressed copy; another site cannot frame the app; and the app installs
  * its service worker and starts offline with its stored week, as it does on the local server.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, listen, LOOPBACK } from '../station/lifecycle';
 import { policyHeader } from '../station/static_server';
+import { hostPolicyFiles } from '../tools/host_policy';
 import { expect, test } from './fixtures';
 import { startHost, type HostName, type HostServer } from './host_servers';
 import { expectOfflineStartFromStore } from './offline_start';
@@ -167,11 +168,23 @@ for (const hostName of hosts) {
       }
     });
 
-    test('a missing file under assets/ is missing, not the page', async () => {
-      const response = await fetch(`${hostUrl()}/assets/gone-AAAAAAAA.js`, {
-        signal: AbortSignal.timeout(10_000),
-      });
-      expect(response.status).toBe(404);
+    test("a missing file under assets/ is missing, not the page, and the build's host lines are not served", async ({
+      workerStation,
+    }) => {
+      const paths = [
+        '/assets/gone-AAAAAAAA.js',
+        ...Object.values(hostPolicyFiles).map((file) => `/${file}`),
+      ];
+      for (const path of paths) {
+        // The build has the host lines: a 404 for them is the host's refusal.
+        if (path.startsWith('/host/'))
+          expect(existsSync(join(workerStation.appDir, path))).toBe(true);
+        const response = await fetch(`${hostUrl()}${path}`, {
+          signal: AbortSignal.timeout(10_000),
+        });
+        await response.arrayBuffer();
+        expect(response.status, path).toBe(404);
+      }
     });
 
     test('another site cannot show the app in a frame', async ({ page }) => {
