@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileEntryEagerly } from './tools/eager_entry';
+import { hostPolicy } from './tools/host_policy';
+import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -154,13 +156,18 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkStationTimeZone(env);
   process.env.VITE_APP_VERSION ??= pkg.version;
+  const revisions = precacheRevisions();
   return {
     plugins: [
       react(),
       securityPolicy(env),
       launchScreenFirst(),
       compileEntryEagerly(),
-      precompress(),
+      // A build that no host serves (a check of the service worker's list) may go without the
+      // compressed copies, which take most of a build's time.
+      ...(process.env.ZELO_PRECOMPRESS === 'off' ? [] : [precompress()]),
+      hostPolicy(),
+      revisions.plugin,
       VitePWA({
         // Registered by the app itself once the first schedule is in (src/platform/service_worker.ts);
         // a new version waits until every window of the app has closed and is taken at the next
@@ -173,7 +180,8 @@ export default defineConfig(({ mode }) => {
           name: 'Radio Zelo',
           short_name: 'Zelo',
           description: "Radio Zelo: the live stream, the show on air and the week's schedule.",
-          lang: 'ro',
+          // The language of the texts below.
+          lang: 'en',
           start_url: '/',
           scope: '/',
           display: 'standalone',
@@ -205,15 +213,34 @@ export default defineConfig(({ mode }) => {
               form_factor: 'narrow',
               label: "The week's schedule with its search",
             },
+            {
+              src: 'screenshots/player-wide.webp',
+              sizes: '1280x800',
+              type: 'image/webp',
+              form_factor: 'wide',
+              label: 'The player on a wide screen',
+            },
           ],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             {
+              src: 'icons/icon-maskable-192.png',
+              sizes: '192x192',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+            {
               src: 'icons/icon-maskable-512.png',
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+            {
+              src: 'icons/icon-monochrome-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'monochrome',
             },
           ],
         },
@@ -230,6 +257,10 @@ export default defineConfig(({ mode }) => {
             '**/screenshots/**',
           ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          // Not every name under assets/ carries a hash (the pictures and the packed week of
+          // public/ do not): which entries go without a revision is decided file by file.
+          dontCacheBustURLsMatching: undefined,
+          manifestTransforms: [revisions.transform],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           // The first worker takes over the page that installed it: a first visit that then

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openEveryPage, serviceWorkerReady, test } from './fixtures';
+import { expectOfflineStartFromStore } from './offline_start';
 
 test("passes the browser installability check with the station's manifest", async ({
   playwright,
@@ -50,23 +51,41 @@ async function checkInstallable(page: Page, appUrl: string): Promise<void> {
     theme_color: '#093578',
     background_color: '#0d47a1',
   });
-  expect((manifest.icons as Array<{ sizes: string }>).map((icon) => icon.sizes)).toEqual(
-    expect.arrayContaining(['192x192', '512x512']),
+  // The name and the texts are English, and the manifest says so.
+  expect(manifest.lang).toBe('en');
+  type Picture = {
+    src: string;
+    sizes: string;
+    type: string;
+    purpose?: string;
+    form_factor?: string;
+  };
+  const icons = manifest.icons as Picture[];
+  const screenshots = manifest.screenshots as Picture[];
+  // Plain icons for every launcher, maskable ones for those that cut icons to a shape, and one
+  // in a single colour for those that tint them; a screenshot for narrow and for wide screens.
+  expect(icons.map((icon) => `${icon.purpose ?? 'any'} ${icon.sizes}`)).toEqual(
+    expect.arrayContaining([
+      'any 192x192',
+      'any 512x512',
+      'maskable 192x192',
+      'maskable 512x512',
+      'monochrome 512x512',
+    ]),
   );
-  // Each screenshot is there, a picture of the size the manifest gives for it.
-  const screenshots = manifest.screenshots as Array<{ src: string; sizes: string; type: string }>;
-  expect(screenshots.length).toBeGreaterThanOrEqual(1);
-  for (const shot of screenshots) {
-    const size = await page.evaluate(
-      async (src) => {
-        const picture = new Image();
-        picture.src = src;
-        await picture.decode();
-        return `${picture.naturalWidth}x${picture.naturalHeight}`;
-      },
-      new URL(shot.src, `${appUrl}/`).href,
-    );
-    expect(size).toBe(shot.sizes);
+  expect(new Set(screenshots.map((shot) => shot.form_factor))).toEqual(new Set(['narrow', 'wide']));
+  // Each icon and screenshot is there, a picture of the type and size the manifest gives for it.
+  for (const picture of [...icons, ...screenshots]) {
+    const url = new URL(picture.src, `${appUrl}/`).href;
+    const response = await page.request.get(url);
+    expect(response.headers()['content-type'], picture.src).toBe(picture.type);
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, url);
+    expect(size, picture.src).toBe(picture.sizes);
   }
   // The shortcut opens the player page.
   await page.goto(
@@ -95,21 +114,7 @@ test('a reload with the network cut starts the app with the stored schedule', as
   context,
   debugLog,
 }) => {
-  await page.goto(appUrl);
-  await debugLog.waitFor(/^save Schedule .*Local /);
-  await serviceWorkerReady(page);
-  await debugLog.waitFor(/^Invoke filterNextShows$/);
-
-  await context.setOffline(true);
-  const from = debugLog.lines.length;
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Listen LIVE' })).toBeVisible();
-  await expect(page.locator('#launch')).toHaveCount(0);
-  await expect
-    .poll(() => debugLog.lines.slice(from).find((l) => l.startsWith('Returning from SD: ')) ?? '')
-    .toMatch(/Local /);
-  expect(debugLog.lines.slice(from).some((l) => l.startsWith('getConfiguration: '))).toBe(true);
-  await expect(page.getByText(/^Local /).first()).toBeVisible();
+  await expectOfflineStartFromStore(page, context, debugLog, appUrl);
   // The pictures come from the worker's cache too.
   await expect(page.getByTestId('offline-veil')).toBeVisible();
   await page.getByRole('button', { name: 'About' }).click();

@@ -30,7 +30,9 @@ describe('the committed pictures', () => {
     ['assets/images/bkg_about_header.webp', 1080, 540, false],
     ['icons/icon-192.png', 192, 192, true],
     ['icons/icon-512.png', 512, 512, true],
+    ['icons/icon-maskable-192.png', 192, 192, false],
     ['icons/icon-maskable-512.png', 512, 512, false],
+    ['icons/icon-monochrome-512.png', 512, 512, true],
     ['icons/apple-touch-icon-180.png', 180, 180, false],
     ...artworkSizes.map((size): [string, number, number, boolean] => [
       `assets/images/artwork_${size}.png`,

@@ -563,6 +563,18 @@ function makeIcon(
   return canvas;
 }
 
+/**
+ * The mark alone, in one colour on a transparent ground: the launcher of a phone that tints
+ * its icons draws it in its own colour from the transparency, which is all it reads of it.
+ */
+function makeMonochromeIcon(size: number, file: string, markScale: number): void {
+  const canvas = new Canvas(size, size);
+  const mark = size * markScale;
+  mast(canvas, size / 2, size / 2 - mark * 0.5, mark, [255, 255, 255]);
+  writePng(canvas, join(iconsDir, file), 4);
+  console.log(file);
+}
+
 export const artworkSizes = [96, 128, 192, 256, 384, 512] as const;
 
 function main(): void {
@@ -579,7 +591,10 @@ function main(): void {
     writeFileSync(launchPicture, iconSvg(512, 0.42));
     console.log('launch_picture.svg');
     // Maskable icons are cut to a circle of 80 % of their width: the mark stays well inside.
+    makeIcon(192, 'icon-maskable-192.png', { rounded: false, markScale: 0.3 });
     makeIcon(512, 'icon-maskable-512.png', { rounded: false, markScale: 0.3 });
+    // The same safe zone as the maskable icons: a launcher may cut it to its shape too.
+    makeMonochromeIcon(512, 'icon-monochrome-512.png', 0.3);
     makeIcon(180, 'apple-touch-icon-180.png', { rounded: false, markScale: 0.4 });
     // The lock screen's artwork: square and full to the edges, for tiles that round or cut
     // corners their own way, in the sizes that screens and notifications ask for.

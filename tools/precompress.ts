@@ -1,5 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { gzipAsync } from '@gfx/zopfli';
@@ -36,19 +36,30 @@ export async function precompressFile(file: string): Promise<void> {
   await Promise.all([writeFile(`${file}.gz`, gzip), writeFile(`${file}.br`, br)]);
 }
 
-/** The build's files, each beside its precompressed copy, once they are all written. */
+/**
+ * The build's files, each beside its precompressed copy, once they are all written: those of the
+ * bundle, those copied from `public/`, and the service worker with its runtime, which are
+ * written after the bundle (hence the last hook of all).
+ */
 export function precompress(): Plugin {
+  let outDir = '';
   return {
     name: 'zelo-precompress',
     apply: 'build',
-    writeBundle: {
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
       sequential: true,
       order: 'post',
-      async handler(options, bundle) {
-        const dir = options.dir;
-        if (dir === undefined) return;
-        const names = Object.keys(bundle).filter((name) => compressible.test(name));
-        await Promise.all(names.map((name) => precompressFile(join(dir, name))));
+      async handler(error?: Error) {
+        if (error !== undefined) return;
+        const names = await readdir(outDir, { recursive: true });
+        await Promise.all(
+          names
+            .filter((name) => compressible.test(name))
+            .map((name) => precompressFile(join(outDir, name))),
+        );
       },
     },
   };
