@@ -93,7 +93,7 @@ describe('titleFromStatus', () => {
 });
 
 /** An ID3v2 tag with text frames, each given as [id, encoding byte, encoded text]. */
-function id3(version: 3 | 4, frames: [string, number, Uint8Array][]): Uint8Array {
+function id3(version: number, frames: [string, number, Uint8Array][]): Uint8Array {
   const size = (n: number): number[] =>
     version === 4
       ? [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]
@@ -119,6 +119,24 @@ function id3(version: 3 | 4, frames: [string, number, Uint8Array][]): Uint8Array
     (n >> 7) & 0x7f,
     n & 0x7f,
     ...body,
+  ]);
+}
+
+/**
+ * `tag` with an extended header of `header` bytes (its size field first) before its frames; the
+ * tag's flags say so and its size counts the header.
+ */
+function withExtendedHeader(tag: Uint8Array, header: number[]): Uint8Array {
+  const n = tag.length - 10 + header.length;
+  return new Uint8Array([
+    ...tag.subarray(0, 5),
+    0x40,
+    (n >> 21) & 0x7f,
+    (n >> 14) & 0x7f,
+    (n >> 7) & 0x7f,
+    n & 0x7f,
+    ...header,
+    ...tag.subarray(10),
   ]);
 }
 
@@ -158,6 +176,47 @@ describe('id3Title', () => {
     ['no text frame', id3(4, [['PRIV', 0, utf8('x')]]), null],
     ['UTF-8 that is not', id3(4, [['TIT2', 3, new Uint8Array([0xc3, 0x28])]]), null],
     ['not ID3', utf8('not a tag at all'), null],
+    ['v2.2, whose frames are of another form', id3(2, [['TIT2', 3, utf8('Doină')]]), null],
+    ['v2.5, not yet written', id3(5, [['TIT2', 3, utf8('Doină')]]), null],
+    [
+      // v2.4: a syncsafe size that counts itself, a flag-byte count and one flag byte.
+      'v2.4 with an extended header',
+      withExtendedHeader(id3(4, [['TIT2', 3, utf8('Doină')]]), [0, 0, 0, 6, 1, 0]),
+      'Doină',
+    ],
+    [
+      // v2.3: a plain size that leaves itself out, two flag bytes and the padding's size.
+      'v2.3 with an extended header',
+      withExtendedHeader(id3(3, [['TIT2', 3, utf8('Doină')]]), [0, 0, 0, 6, 0, 0, 0, 0, 0, 0]),
+      'Doină',
+    ],
+    [
+      // Past the padding nothing is a frame, whatever its bytes look like.
+      'a frame-like run after the padding',
+      id3(4, [
+        ['TIT2', 3, utf8('Doină')],
+        ['\0\0\0\0', 0, new Uint8Array(3)],
+        ['TIT2', 3, utf8('Hora')],
+      ]),
+      'Doină',
+    ],
+    [
+      // 300 bytes: syncsafe and plain sizes differ from 128 bytes on.
+      'v2.4 after a 300-byte frame (syncsafe size)',
+      id3(4, [
+        ['PRIV', 0, new Uint8Array(299)],
+        ['TIT2', 3, utf8('Doină')],
+      ]),
+      'Doină',
+    ],
+    [
+      'v2.3 after a 300-byte frame (plain size)',
+      id3(3, [
+        ['PRIV', 0, new Uint8Array(299)],
+        ['TIT2', 3, utf8('Doină')],
+      ]),
+      'Doină',
+    ],
     [
       'a v2.3 header alone that claims an extended header',
       new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0x40, 0, 0, 0, 20]),
@@ -281,6 +340,30 @@ describe('NowPlaying, asking the host', () => {
       nowPlaying.dispose();
     },
   );
+
+  // A status document of many mounts is a few kilobytes; past 512 KiB the answer is no such
+  // document, however well formed.
+  const statusLimit = 512 * 1024;
+  const padded = (length: number) => {
+    const text = status(mp3(romanian));
+    return text + ' '.repeat(length - text.length);
+  };
+  it.each([
+    ['at the size limit is read', statusLimit, [romanian], []],
+    [
+      'one character past it is no document',
+      statusLimit + 1,
+      [],
+      [`NowPlaying: no song titles from ${statusUrl} (too large)`],
+    ],
+  ])('a status document %s', async (_, length, expectedTitles, expectedLines) => {
+    const { nowPlaying, answer, titles, lines } = setUp();
+    nowPlaying.start(live);
+    await answer(ok(padded(length)));
+    expect(titles).toEqual(expectedTitles);
+    expect(lines).toEqual(expectedLines);
+    nowPlaying.dispose();
+  });
 
   /** Times of the requests, in seconds from the first, as the host fails `failures` times. */
   async function readsWhileFailing(
