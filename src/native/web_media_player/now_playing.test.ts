@@ -717,16 +717,26 @@ describe('NowPlaying, conditional reads', () => {
   });
 
   it.each([
-    ['fails outright', new TypeError('Failed to fetch')],
-    ['answers with a server error', { status: 503, text: 'busy' }],
-  ])('asks plainly again after a conditional read that %s', async (_, failure) => {
-    const { sent, titles, nowPlaying } = await headersOfReads([
+    // A host whose CORS refuses the headers fails each read that carries them.
+    ['fails outright: plainly for the rest of the play', new TypeError('Failed to fetch'), {}],
+    [
+      'answers with a server error: plainly once',
+      { status: 503, text: 'busy' },
+      { 'If-None-Match': etag },
+    ],
+  ])('after a conditional read that %s', async (_, failure, last) => {
+    const { sent, titles, nowPlaying, answer, requests } = await headersOfReads([
       document(romanian, { etag }),
       failure,
       document(romanian, { etag }),
     ]);
-    expect(sent).toEqual([{}, { 'If-None-Match': etag }, {}, { 'If-None-Match': etag }]);
+    expect(sent).toEqual([{}, { 'If-None-Match': etag }, {}, last]);
     expect(titles).toEqual([romanian]);
+    // A new play tries conditional reads again.
+    nowPlaying.start(live);
+    await answer(document(romanian, { etag }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(requests.at(-1)?.headers).toEqual({ 'If-None-Match': etag });
     nowPlaying.dispose();
   });
 

@@ -4,9 +4,10 @@
  * carries it in ID3 frames, which hls.js hands over as it parses the segments. A station with
  * many listeners serves a now-playing document of its own instead (`{"title": "Artist - Song"}`,
  * a static file that its playout rewrites, on a host or CDN that answers conditional requests),
- * which Icecast's per-request page could not keep up with. The player asks only while it plays,
- * one request at a time. A read that fails is tried again, later after each further failure; a
- * host that has no such document is left alone until the next play.
+ * so that its stream server does not render a page for every phone every period, and a cache can
+ * answer for it. The player asks only while it plays, one request at a time. A read that fails
+ * is tried again, later after each further failure; a host that has no such document is left
+ * alone until the next play.
  */
 import { songText } from '../../media/song_text';
 import type { Id3Sample, SongWatcher } from './song_report';
@@ -56,8 +57,10 @@ function isPassingStatus(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
-/** Where a title is read: Icecast's status document and the mount in it, or a station's own
- * now-playing document (no mount). */
+/**
+ * Where a title is read: Icecast's status document and the mount in it, or a station's own
+ * now-playing document (no mount).
+ */
 interface SongSource {
   readonly url: string;
   readonly mount: string | null;
@@ -301,6 +304,8 @@ export class NowPlaying implements SongWatcher {
   private target: SongSource | null = null;
   /** Of the host's last full answer, while it names its versions. */
   private validators: Validators | undefined;
+  /** Whether this play's reads may be conditional; not after one of them failed outright. */
+  private conditional = true;
   private timer: unknown;
   private abort: AbortController | undefined;
   private lastAskedAt = 0;
@@ -336,6 +341,7 @@ export class NowPlaying implements SongWatcher {
     this.playing = true;
     this.target = this.sourceOf(liveUrl);
     this.validators = undefined;
+    this.conditional = true;
     this.confirmed = false;
     this.failures = 0;
     this.lastReading = undefined;
@@ -427,10 +433,12 @@ export class NowPlaying implements SongWatcher {
     }
     if (generation !== this.generation) return;
     this.abort = undefined;
-    // A request that failed outright forgets the validators: a host whose cross-origin policy
-    // refuses the conditional headers fails every request that carries them, and without them
-    // it still gives titles.
-    this.validators = answer === undefined ? undefined : nextValidators(answer, reading, sent);
+    // A host whose cross-origin policy refuses the conditional headers fails every request
+    // that carries them, and gives titles to those without: after a conditional read that
+    // failed outright, the play's reads are plain.
+    if (answer === undefined && sent !== undefined) this.conditional = false;
+    this.validators =
+      answer === undefined || !this.conditional ? undefined : nextValidators(answer, reading, sent);
     this.lastReading = reading.kind;
     switch (reading.kind) {
       case 'title':
