@@ -1,9 +1,13 @@
+import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { buildApp, runFolder } from '../station/build_app';
+import { serveStatic } from '../station/static_server';
 import { expect, test, expectSound } from './fixtures';
 
 /**
- * The song now playing: the title the stream's Icecast host publishes for the mount, under the
- * show on air and on the lock screen, asked for only while the stream plays.
+ * The song now playing: the title the stream's Icecast host publishes for the mount, or the one
+ * of the station's own now-playing document when the build names one, under the show on air and
+ * on the lock screen, asked for only while the stream plays.
  */
 
 const firstSong = 'Maria Tănase - Cine iubește și lasă';
@@ -153,4 +157,53 @@ test.describe('the song now playing', () => {
       await expect(songLine(page)).toHaveText('');
     });
   }
+
+  test('a build that names a now-playing document reads it, conditionally, and shows the next song', async ({
+    page,
+    station,
+    debugLog,
+  }) => {
+    // A build of its own, with the document's address baked in as a station's would be.
+    test.setTimeout(300_000);
+    const documentUrl = `${station.stationUrl}/nowplaying.json`;
+    const outDir = runFolder('dist-e2e', `now-playing-${test.info().workerIndex}`);
+    await buildApp(station.addresses, outDir, true, [], {
+      env: { NODE_ENV: 'production', VITE_NOW_PLAYING_URL: documentUrl },
+    });
+    const app = await serveStatic(outDir);
+    try {
+      const statusAsked = statusRequests(page);
+      const answers: number[] = [];
+      page.on('response', (response) => {
+        if (response.url() === documentUrl && response.request().method() === 'GET')
+          answers.push(response.status());
+      });
+      // The live stream is the Ogg Opus mount, whose title Icecast does not even publish.
+      await page.goto(app.url);
+      await expect(listen(page)).toBeEnabled({ timeout: 15_000 });
+      await listen(page).click();
+      await expect(songLine(page)).toHaveText(firstSong, { timeout: 10_000 });
+      // The next read, 15 s on, carries the ETag back and is told nothing changed.
+      await expect.poll(() => answers, { timeout: 25_000 }).toEqual([200, 304]);
+      await expect(songLine(page)).toHaveText(firstSong);
+
+      const next = 'Ioana Radu - Țărăncuță, țărăncuță';
+      await station.setSong(next);
+      await expect(songLine(page)).toHaveText(next, { timeout: 20_000 });
+      expect(answers).toEqual([200, 304, 200]);
+      const reads = (await station.requests('/nowplaying.json')).filter((r) => r.method === 'GET');
+      const [firstRead, ...laterReads] = reads;
+      expect(firstRead?.ifNoneMatch).toBeUndefined();
+      expect(laterReads).toHaveLength(2);
+      for (const read of laterReads) expect(read.ifNoneMatch).toMatch(/^"[\w-]+"$/);
+      expect(statusAsked).toEqual([]);
+      expect(debugLog.matching('NowPlaying')).toEqual([]);
+      expect(debugLog.matching('Content Security Policy blocked')).toEqual([]);
+      await stop(page).click();
+      await expect(songLine(page)).toHaveText('');
+    } finally {
+      await app.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
 });

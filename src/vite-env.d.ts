@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_STATION_TIME_ZONE?: string;
   /** "off" for a station whose stream server publishes no song titles. */
   readonly VITE_SONG_TITLES?: string;
+  /** The station's now-playing document (`{"title": "Artist - Song"}`), instead of Icecast's. */
+  readonly VITE_NOW_PLAYING_URL?: string;
 }
 
 interface ImportMeta {

@@ -2,6 +2,7 @@
  * The station's document paths: each answers with its fixture unless a test has set another
  * behaviour for it, and requests held by a hanging or delayed route can be cut at once.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -33,6 +34,44 @@ export interface RequestRecord {
   readonly url: string;
   /** Milliseconds since the epoch when the request arrived. */
   readonly time: number;
+  /** The validator a conditional request carried ("If-None-Match"), if any. */
+  readonly ifNoneMatch?: string;
+}
+
+/**
+ * The station's now-playing document, as a playout writes it at each change of song and a
+ * plain file server or CDN serves it: `{"title": "Artist - Song"}`, with an ETag and a
+ * Last-Modified, and 304 to a request whose validators still hold.
+ */
+export const NOW_PLAYING_PATH = '/nowplaying.json';
+
+const jsonType = 'application/json; charset=utf-8';
+
+interface NowPlayingVersion {
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly lastModified: string;
+}
+
+function nowPlayingVersion(song: string): NowPlayingVersion {
+  const body = Buffer.from(JSON.stringify({ title: song }), 'utf8');
+  return {
+    body,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+    lastModified: new Date().toUTCString(),
+  };
+}
+
+/** RFC 9110: If-None-Match decides when present, else If-Modified-Since at one-second grain. */
+function notModified(request: IncomingMessage, version: NowPlayingVersion): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined)
+    return tags
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === version.etag);
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && since >= Date.parse(version.lastModified);
 }
 
 export interface Answer {
@@ -145,9 +184,34 @@ export class Routes {
   private readonly behaviours = new Map<string, RouteBehaviour>();
   private readonly log: RequestRecord[] = [];
   private readonly held = new Set<{ path: string; response: ServerResponse }>();
+  private nowPlaying: NowPlayingVersion & { readonly song: string };
 
-  constructor(bases: FixtureBases) {
+  constructor(bases: FixtureBases, song: string) {
     this.fixtures = fixtureAnswers(bases);
+    this.nowPlaying = { ...nowPlayingVersion(song), song };
+  }
+
+  /** The song of the now-playing document; a new one is a new version of it. */
+  setSong(song: string): void {
+    if (song !== this.nowPlaying.song) this.nowPlaying = { ...nowPlayingVersion(song), song };
+  }
+
+  private nowPlayingAnswer(request: IncomingMessage): Answer {
+    const version = this.nowPlaying;
+    const unchanged = notModified(request, version);
+    return {
+      status: unchanged ? 304 : 200,
+      contentType: jsonType,
+      body: unchanged ? Buffer.alloc(0) : version.body,
+      headers: {
+        ETag: version.etag,
+        'Last-Modified': version.lastModified,
+        // Kept, and asked again each time whether it changed.
+        'Cache-Control': 'no-cache',
+        // A page of another origin reads the ETag only when it is exposed.
+        'Access-Control-Expose-Headers': 'ETag',
+      },
+    };
   }
 
   set(path: string, behaviour: RouteBehaviour): void {
@@ -179,11 +243,13 @@ export class Routes {
 
   /** Adds a request to the log (those of the routes, and of paths served beside them). */
   record(request: IncomingMessage, path: string): void {
+    const ifNoneMatch = request.headers['if-none-match'];
     this.log.push({
       method: request.method ?? 'GET',
       path,
       url: request.url ?? path,
       time: Date.now(),
+      ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
     });
   }
 
@@ -195,6 +261,9 @@ export class Routes {
         ...baseHeaders,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers': '*',
+        // The conditional headers of the now-playing reads need a preflight; one an hour is
+        // enough.
+        'Access-Control-Max-Age': '3600',
       });
       response.end();
       return;
@@ -210,7 +279,13 @@ export class Routes {
       response.on('close', () => this.held.delete(entry));
       return;
     }
-    const base = this.fixtures[path]?.() ?? notFound;
+    const base =
+      path !== NOW_PLAYING_PATH
+        ? (this.fixtures[path]?.() ?? notFound)
+        : Object.keys(behaviour).length === 0
+          ? this.nowPlayingAnswer(request)
+          : // What a test sets stands for the document, which then names no version.
+            { status: 200, contentType: jsonType, body: this.nowPlaying.body };
     const body =
       behaviour.bodyBase64 !== undefined
         ? Buffer.from(behaviour.bodyBase64, 'base64')

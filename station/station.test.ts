@@ -82,6 +82,54 @@ describe('the documents', () => {
   });
 });
 
+describe('the now-playing document', () => {
+  it.each<[string, (etag: string, date: string) => Record<string, string>]>([
+    ['the same ETag', (etag: string) => ({ 'if-none-match': etag })],
+    ['one ETag of several, weak', (etag: string) => ({ 'if-none-match': `"other", W/${etag}` })],
+    [
+      'a date not before Last-Modified',
+      (_: string, date: string) => ({ 'if-modified-since': date }),
+    ],
+  ])('names the song, and answers 304 to %s until the song changes', async (_, ask) => {
+    const first = await get('/nowplaying.json');
+    expect(first.status).toBe(200);
+    expect(await first.json()).toEqual({ title: 'Maria Tănase - Cine iubește și lasă' });
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(first.headers.get('access-control-expose-headers')).toBe('ETag');
+    const etag = first.headers.get('etag') ?? '';
+    const date = first.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const unchanged = await get('/nowplaying.json', { headers: ask(etag, date) });
+    expect(unchanged.status).toBe(304);
+    expect(await unchanged.text()).toBe('');
+    expect(unchanged.headers.get('etag')).toBe(etag);
+
+    await control('song', { song: 'Ioana Radu - Țărăncuță' });
+    // A new song is a new version, within the same second too: the ETag tells them apart.
+    const changed = await get('/nowplaying.json', { headers: { 'if-none-match': etag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.json()).toEqual({ title: 'Ioana Radu - Țărăncuță' });
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect(station.requests('/nowplaying.json').map((r) => r.ifNoneMatch)).toEqual([
+      undefined,
+      ask(etag, date)['if-none-match'],
+      etag,
+    ]);
+  });
+
+  it('answers a request with an ETag of another version, and a bad date, in full', async () => {
+    const requests: Record<string, string>[] = [
+      { 'if-none-match': '"other"' },
+      { 'if-modified-since': 'yesterday' },
+    ];
+    for (const headers of requests) {
+      const response = await get('/nowplaying.json', { headers });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ title: 'Maria Tănase - Cine iubește și lasă' });
+    }
+  });
+});
+
 describe('routes changed at run time', () => {
   it('answers with the status, bytes and type set, and a status alone keeps the fixture body', async () => {
     station.setRoute('/schedule.json', { status: 500 });

@@ -74,7 +74,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     apiKeys,
   };
 
-  const routes = new Routes(bases);
+  const routes = new Routes(bases, FIRST_SONG);
   const [live = OPUS, ...others] = MOUNT_FORMATS;
   const icecast = options.withoutIcecast
     ? null
@@ -91,6 +91,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     },
     async reset() {
       routes.clear();
+      routes.setSong(FIRST_SONG);
       if (icecast && !(icecast.serverRunning && icecast.sourceRunning)) {
         await icecast.startServer();
         await icecast.startSource();
@@ -116,6 +117,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       return (await icecast?.listenerCount(mount)) ?? 0;
     },
     async setSong(song) {
+      routes.setSong(song);
       await icecast?.setSong(song);
     },
   };

@@ -2,6 +2,7 @@ import type { MediaSessionLike, MetadataInit } from './web_media_player/media_el
 import { WebMediaPlayer } from './web_media_player/web_media_player';
 import { webStreamSource } from './web_media_player/stream_source';
 import { lazySongWatcher } from './web_media_player/song_report';
+import { stationAddresses } from '../common/configuration/station_addresses';
 
 const stationName = 'Zelo';
 
@@ -31,11 +32,23 @@ export function createWebPlayer(
   const nowPlaying = lazySongWatcher(async () => {
     const { NowPlaying } = await import('./web_media_player/now_playing');
     return new NowPlaying({
-      // No cookies or cache: the answer is the title of this moment, for anybody.
-      fetch: async (url, signal) => {
-        const response = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
-        return { status: response.status, text: await response.text() };
+      // No cookies or cache: the answer is the title of this moment, for anybody; the reader
+      // sends the conditional headers itself, so that a 304 reaches it as one.
+      fetch: async (url, signal, headers) => {
+        const response = await fetch(url, {
+          signal,
+          headers,
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+        return {
+          status: response.status,
+          text: await response.text(),
+          etag: response.headers.get('etag') ?? undefined,
+          lastModified: response.headers.get('last-modified') ?? undefined,
+        };
       },
+      documentUrl: stationAddresses.nowPlayingUrl,
       timers,
       page: document,
       media: audio,

@@ -11,6 +11,11 @@ export const stationAddresses = {
     import.meta.env.VITE_DEFAULT_SCHEDULE_URL ?? placeholders.VITE_DEFAULT_SCHEDULE_URL,
   defaultPrivacyUrl:
     import.meta.env.VITE_DEFAULT_PRIVACY_URL ?? placeholders.VITE_DEFAULT_PRIVACY_URL,
+  /**
+   * The station's own now-playing document, read for the song title in place of the stream
+   * host's status document; none by default.
+   */
+  nowPlayingUrl: import.meta.env.VITE_NOW_PLAYING_URL || undefined,
 } as const;
 
 /**

@@ -1,10 +1,13 @@
 /**
  * The song now playing, as the stream itself names it. An Icecast host publishes the title of
  * each mount in its status document (`/status-json.xsl`, open to every origin); an HLS stream
- * carries it in ID3 frames, which hls.js hands over as it parses the segments. The player asks
- * for it only while it plays, one request at a time. A read that fails is tried again, later
- * after each further failure; a host that has no such document is left alone until the next
- * play.
+ * carries it in ID3 frames, which hls.js hands over as it parses the segments. A station with
+ * many listeners serves a now-playing document of its own instead (`{"title": "Artist - Song"}`,
+ * a static file that its playout rewrites, on a host or CDN that answers conditional requests),
+ * so that its stream server does not render a page for every phone every period, and a cache can
+ * answer for it. The player asks only while it plays, one request at a time. A read that fails
+ * is tried again, later after each further failure; a host that has no such document is left
+ * alone until the next play.
  */
 import { songText } from '../../media/song_text';
 import type { Id3Sample, SongWatcher } from './song_report';
@@ -14,6 +17,8 @@ const hiddenEveryMs = 60_000;
 const requestTimeoutMs = 5_000;
 /** A status document of many mounts is a few kilobytes; anything much larger is not one. */
 const statusTextLimit = 512 * 1024;
+/** A now-playing document holds one title of at most a few hundred characters. */
+const documentTextLimit = 16 * 1024;
 /** The longest wait between reads of a host that keeps failing. */
 const longestReadWaitMs = 300_000;
 /**
@@ -32,9 +37,33 @@ function readWaitMs(paceMs: number, failures: number): number {
   return Math.min(paceMs * 2 ** (failures - 1), Math.max(paceMs, longestReadWaitMs));
 }
 
+/**
+ * The validators to send with the next read: those of a full answer that gave a title, the
+ * same again after a 304, none after anything else.
+ */
+function nextValidators(
+  answer: StatusAnswer,
+  reading: StatusReading,
+  sent: Validators | undefined,
+): Validators | undefined {
+  if (answer.status === 304) return sent;
+  if (answer.status !== 200 || reading.kind !== 'title') return undefined;
+  if (answer.etag === undefined && answer.lastModified === undefined) return undefined;
+  return { etag: answer.etag, lastModified: answer.lastModified, title: reading.title };
+}
+
 /** Statuses of a server that is busy or down for a moment, not of a host without the document. */
 function isPassingStatus(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
+}
+
+/**
+ * Where a title is read: Icecast's status document and the mount in it, or a station's own
+ * now-playing document (no mount).
+ */
+interface SongSource {
+  readonly url: string;
+  readonly mount: string | null;
 }
 
 /** Where a live address's status document is, and the mount it names; null for HLS. */
@@ -120,6 +149,23 @@ export function titleFromStatus(json: unknown, mount: string): StatusReading {
   return { kind: 'no mount', reason: `no mount ${mount}` };
 }
 
+/**
+ * The title of a station's now-playing document: an object whose "title" is the song as one
+ * line ("Artist - Song"), or null while nothing is named.
+ */
+export function titleFromDocument(json: unknown): StatusReading {
+  const title =
+    typeof json === 'object' &&
+    json !== null &&
+    !Array.isArray(json) &&
+    Object.hasOwn(json, 'title')
+      ? (json as { title: unknown }).title
+      : undefined;
+  if (title !== null && typeof title !== 'string')
+    return { kind: 'no document', reason: 'not a now-playing document' };
+  return { kind: 'title', title: songText(title) };
+}
+
 const id3Decoders: Readonly<Record<number, string>> = {
   0: 'iso-8859-1',
   1: 'utf-16',
@@ -182,10 +228,28 @@ export function id3Title(data: Uint8Array): string | null {
   return songText(artist !== null && title !== null ? `${artist} - ${title}` : (title ?? artist));
 }
 
-/** One answer of the host: its status code and body text. */
+/** One answer of the host: its status code, body text and what names this version of it. */
 export interface StatusAnswer {
   readonly status: number;
   readonly text: string;
+  readonly etag?: string | undefined;
+  readonly lastModified?: string | undefined;
+}
+
+/** What the host said of the version it last sent, to ask next time whether it has changed. */
+interface Validators {
+  readonly etag: string | undefined;
+  readonly lastModified: string | undefined;
+  /** The title of that version. */
+  readonly title: string | null;
+}
+
+function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
+  if (validators?.lastModified !== undefined)
+    headers['If-Modified-Since'] = validators.lastModified;
+  return headers;
 }
 
 interface Timers {
@@ -205,8 +269,19 @@ interface PlayingMedia extends EventTarget {
 }
 
 export interface NowPlayingOptions {
-  /** GET of an address; rejects when the request fails or `signal` aborts it. */
-  readonly fetch: (url: string, signal: AbortSignal) => Promise<StatusAnswer>;
+  /**
+   * GET of an address with `headers` (the conditional ones, when the host sent validators);
+   * rejects when the request fails or `signal` aborts it.
+   */
+  readonly fetch: (
+    url: string,
+    signal: AbortSignal,
+    headers: Readonly<Record<string, string>>,
+  ) => Promise<StatusAnswer>;
+  /** The station's now-playing document, read instead of the stream host's status document. */
+  readonly documentUrl?: string | undefined;
+  /** A number in [0, 1): where in the period a read after the stream's return falls. */
+  readonly random?: () => number;
   readonly timers: Timers;
   readonly page: PageVisibility;
   readonly media?: PlayingMedia | undefined;
@@ -226,7 +301,11 @@ export class NowPlaying implements SongWatcher {
   private generation = 0;
   /** Between a start and the next stop. */
   private playing = false;
-  private target: { statusUrl: string; mount: string } | null = null;
+  private target: SongSource | null = null;
+  /** Of the host's last full answer, while it names its versions. */
+  private validators: Validators | undefined;
+  /** Whether this play's reads may be conditional; not after one of them failed outright. */
+  private conditional = true;
   private timer: unknown;
   private abort: AbortController | undefined;
   private lastAskedAt = 0;
@@ -243,6 +322,7 @@ export class NowPlaying implements SongWatcher {
   private readonly visibleEveryMs: number;
   private readonly hiddenEveryMs: number;
   private readonly timeoutMs: number;
+  private readonly random: () => number;
   private readonly onVisibility = (): void => this.rearm();
   private readonly onTime = (): void => this.applyId3();
 
@@ -250,6 +330,7 @@ export class NowPlaying implements SongWatcher {
     this.visibleEveryMs = options.visibleEveryMs ?? visibleEveryMs;
     this.hiddenEveryMs = options.hiddenEveryMs ?? hiddenEveryMs;
     this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.random = options.random ?? Math.random;
     options.page.addEventListener('visibilitychange', this.onVisibility);
     options.media?.addEventListener('timeupdate', this.onTime);
   }
@@ -258,7 +339,9 @@ export class NowPlaying implements SongWatcher {
   start(liveUrl: string): void {
     this.stop();
     this.playing = true;
-    this.target = statusAddress(liveUrl);
+    this.target = this.sourceOf(liveUrl);
+    this.validators = undefined;
+    this.conditional = true;
     this.confirmed = false;
     this.failures = 0;
     this.lastReading = undefined;
@@ -269,13 +352,14 @@ export class NowPlaying implements SongWatcher {
 
   /**
    * The stream plays again after a loss: a host that was failing, or that listed no source,
-   * is asked at once instead of at the end of its wait, so that the title comes back with the
-   * sound.
+   * is asked within one period instead of at the end of its longer wait, so that the title
+   * comes back soon after the sound. A station that restarts gives every phone its stream back
+   * at about the same moment; each asks at a moment of its own within the period, so that
+   * their reads do not all come together then and at every period after.
    */
   streamBack(): void {
     if (this.timer === undefined || this.lastReading === 'title') return;
-    this.clearTimer();
-    void this.ask(this.generation);
+    this.arm(this.random() * this.every());
   }
 
   /** Nothing more is asked, a request under way is dropped, and the title goes. */
@@ -315,6 +399,13 @@ export class NowPlaying implements SongWatcher {
     if (due !== undefined) this.setTitle(due.title);
   }
 
+  private sourceOf(liveUrl: string): SongSource | null {
+    if (this.options.documentUrl !== undefined)
+      return { url: this.options.documentUrl, mount: null };
+    const status = statusAddress(liveUrl);
+    return status === null ? null : { url: status.statusUrl, mount: status.mount };
+  }
+
   private async ask(generation: number): Promise<void> {
     const target = this.target;
     if (target === null) return;
@@ -322,10 +413,12 @@ export class NowPlaying implements SongWatcher {
     const abort = new AbortController();
     this.abort = abort;
     const timeout = this.options.timers.setTimeout(() => abort.abort(), this.timeoutMs);
+    const sent = this.validators;
+    let answer: StatusAnswer | undefined;
     let reading: StatusReading;
     try {
-      const answer = await this.options.fetch(target.statusUrl, abort.signal);
-      reading = this.read(answer, target.mount);
+      answer = await this.options.fetch(target.url, abort.signal, conditionalHeaders(sent));
+      reading = this.read(answer, target, sent);
     } catch (error) {
       reading = {
         kind: 'failed',
@@ -340,6 +433,12 @@ export class NowPlaying implements SongWatcher {
     }
     if (generation !== this.generation) return;
     this.abort = undefined;
+    // A host whose cross-origin policy refuses the conditional headers fails every request
+    // that carries them, and gives titles to those without: after a conditional read that
+    // failed outright, the play's reads are plain.
+    if (answer === undefined && sent !== undefined) this.conditional = false;
+    this.validators =
+      answer === undefined || !this.conditional ? undefined : nextValidators(answer, reading, sent);
     this.lastReading = reading.kind;
     switch (reading.kind) {
       case 'title':
@@ -354,9 +453,7 @@ export class NowPlaying implements SongWatcher {
         if (!this.confirmed) {
           // The host has no such document, or not for this mount: asking again would only
           // cost data.
-          this.options.log(
-            `NowPlaying: no song titles from ${target.statusUrl} (${reading.reason})`,
-          );
+          this.options.log(`NowPlaying: no song titles from ${target.url} (${reading.reason})`);
           this.target = null;
           return;
         }
@@ -396,21 +493,28 @@ export class NowPlaying implements SongWatcher {
     this.options.log(`NowPlaying: ${text}`);
   }
 
-  private read(answer: StatusAnswer, mount: string): StatusReading {
+  private read(
+    answer: StatusAnswer,
+    target: SongSource,
+    sent: Validators | undefined,
+  ): StatusReading {
+    // Not changed since the version whose validators went with the request.
+    if (answer.status === 304 && sent !== undefined) return { kind: 'title', title: sent.title };
     if (answer.status !== 200) {
       const reason = `status ${answer.status}`;
       return isPassingStatus(answer.status)
         ? { kind: 'failed', reason }
         : { kind: 'no document', reason };
     }
-    if (answer.text.length > statusTextLimit) return { kind: 'no document', reason: 'too large' };
+    const limit = target.mount === null ? documentTextLimit : statusTextLimit;
+    if (answer.text.length > limit) return { kind: 'no document', reason: 'too large' };
     let json: unknown;
     try {
       json = JSON.parse(answer.text);
     } catch {
       return { kind: 'no document', reason: 'not JSON' };
     }
-    return titleFromStatus(json, mount);
+    return target.mount === null ? titleFromDocument(json) : titleFromStatus(json, target.mount);
   }
 
   private every(): number {
