@@ -111,10 +111,10 @@ test('with a device: the button comes, takes a 48 px tap, reads, and a dismissed
   await openBanner(page, appUrl);
   const button = page.getByRole('button', { name: castName });
   await expect(button).toBeVisible({ timeout: 15_000 });
+  // The whole 48 px tap, inside the page at its top left, where no other banner button stands.
   const box = await button.boundingBox();
-  const frame = await page.getByTestId('cast').boundingBox();
-  expect(box && box.width >= 40 && box.height >= 40).toBe(true);
-  expect(frame && frame.width >= 47.5 && frame.height >= 47.5).toBe(true);
+  expect(box && box.width >= 47.5 && box.height >= 47.5).toBe(true);
+  expect(box && box.x >= 0 && box.y >= 0 && box.x + box.width < 100).toBe(true);
   const [icon] = await textContrasts(button);
   expect(icon?.ratio).toBeGreaterThanOrEqual(3);
   await expectAccessible(page);
