@@ -156,13 +156,19 @@ describe('WebMediaPlayer, remote playback through the Remote Playback API', () =
     expect(castCodes()).toEqual([2]);
   });
 
-  it('a player disposed before the engine answered its watch cancels that watch once it is given', async () => {
-    const { audio, player, lines } = setUp(new CastableAudioElement());
-    player.dispose();
-    await settleChannel();
-    expect(audio.remote.watching).toBe(0);
-    expect(lines).toEqual([]);
-  });
+  it.each([
+    ['an engine that watches', true],
+    ['an engine that refuses to watch', false],
+  ])(
+    'a player disposed before %s has answered leaves no watch and no line behind',
+    async (_engine, supported) => {
+      const { audio, player, lines } = setUp(new CastableAudioElement(supported));
+      player.dispose();
+      await settleChannel();
+      expect(audio.remote.watching).toBe(0);
+      expect(lines).toEqual([]);
+    },
+  );
 });
 
 describe('WebMediaPlayer, engines without the Remote Playback API', () => {

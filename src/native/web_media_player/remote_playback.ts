@@ -146,6 +146,7 @@ export class RemotePlayback {
   }
 
   private noWatch(error: unknown): void {
+    if (this.ended) return;
     this.options.log(`WebMediaPlayer: no watch on remote playback devices: ${errorLine(error)}`);
   }
 
