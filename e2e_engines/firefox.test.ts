@@ -1,4 +1,5 @@
 import { describe } from 'vitest';
+import { castCases } from './cast_cases';
 import { startFirefox } from './firefox';
 import { describeEngine, formatCases, sharedCases } from './suite';
 
@@ -6,5 +7,7 @@ describe('firefox', () => {
   describeEngine(startFirefox, (context) => {
     sharedCases(context);
     formatCases(context);
+    // Firefox has no remote playback at all.
+    castCases(context, { remote: false, airPlayChooser: false });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { castCases } from './cast_cases';
 import { describeEngine, formatCases, sharedCases } from './suite';
 import { startWebKit, type WebKitEngine } from './webkit';
 
@@ -9,6 +10,8 @@ describe('webkit', () => {
   describeEngine(start, (context) => {
     sharedCases(context);
     formatCases(context);
+    // WebKitGTK, unlike Apple's WebKit, has neither remote playback nor the AirPlay chooser.
+    castCases(context, { remote: false, airPlayChooser: false });
 
     it("reports nothing of the app's in its own console while the player page starts", async () => {
       if (engine === null) throw new Error('the engine did not start');

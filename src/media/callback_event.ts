@@ -5,6 +5,7 @@ import { encodeJson, valueText } from './value_text';
 export const CallbackEventCode = {
   playbackStateChanged: 0,
   metadataChanged: 1,
+  castStateChanged: 2,
 } as const;
 
 /** One report of the native player, as JSON text on the channel. */

@@ -8,10 +8,15 @@ import type { MediaControllerCallback } from './media_controller';
 import { MediaControllerImpl } from './media_controller_impl';
 import { MediaMetadata } from './media_metadata';
 import { PlaybackState } from './playback_state';
+import { CastState } from './cast_state';
 
 class RecordingCallback implements MediaControllerCallback {
   readonly states: PlaybackState[] = [];
   readonly metadata: MediaMetadata[] = [];
+  readonly casts: CastState[] = [];
+  onCastStateChanged(state: CastState): void {
+    this.casts.push(state);
+  }
   onPlaybackStateChanged(state: PlaybackState): void {
     this.states.push(state);
   }
@@ -66,7 +71,11 @@ describe('MediaControllerImpl, reports of the native player', () => {
     ['the code as a text', event(0, '3'), 'unable to parse to playbackState: 3'],
     ['a fractional code', event(0, 3.5), 'unable to parse to playbackState: 3.5'],
     ['no argument', event(0), 'unable to parse to playbackState: null'],
-    ['event code 2', event(2, 3), 'unsupported method: 2'],
+    ['event code 3', event(3, 3), 'unsupported method: 3'],
+    ['cast code 0', event(2, 0), 'unable to parse to castState: 0'],
+    ['cast code 5', event(2, 5), 'unable to parse to castState: 5'],
+    ['the cast code as a text', event(2, '4'), 'unable to parse to castState: 4'],
+    ['no cast code', event(2), 'unable to parse to castState: null'],
     [
       'metadata as an object',
       event(1, { url: 'A', info: {} }),
@@ -83,7 +92,7 @@ describe('MediaControllerImpl, reports of the native player', () => {
     const { player, first, second } = await setUp();
     const reply = await player.call(argument);
     expect(errorReplyText(reply)).toBe(message);
-    expect([...first.states, ...second.states, ...first.metadata]).toEqual([]);
+    expect([...first.states, ...second.states, ...first.metadata, ...first.casts]).toEqual([]);
   });
 
   it.each([
@@ -341,5 +350,58 @@ describe('MediaControllerImpl, a callback added without asking', () => {
     await player.call(event(0, 1));
     expect(listening.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
     expect(asking.states).toEqual([PlaybackState.playing, PlaybackState.stopped]);
+  });
+});
+
+describe('MediaControllerImpl, cast', () => {
+  it.each([
+    [1, CastState.unavailable],
+    [2, CastState.available],
+    [3, CastState.connecting],
+    [4, CastState.connected],
+  ])('cast code %i reaches every callback that hears casts as %s', async (code, state) => {
+    const { player, controller, first } = await setUp();
+    // A callback without cast reports (the player's holder) is passed over, not broken.
+    const plain: MediaControllerCallback = {
+      onPlaybackStateChanged: () => undefined,
+      onMetadataChanged: () => undefined,
+    };
+    controller.addCallback(plain);
+    const reply = await player.reportCast(code);
+    expect(reply).toEqual({ ok: true, value: null });
+    expect(first.casts).toEqual([state]);
+    expect(first.states).toEqual([]);
+  });
+
+  it('"updateCastState" asks the player and hands its answer to the callbacks', async () => {
+    const { player, controller, first, second } = await setUp();
+    player.castReply = 4;
+    controller.updateCastState();
+    await settleChannel();
+    expect(player.sent('updateCastState')).toEqual([null]);
+    expect(first.casts).toEqual([CastState.connected]);
+    expect(second.casts).toEqual([CastState.connected]);
+  });
+
+  it.each([
+    ['an error reply', new Error('no cast here'), 'no cast here'],
+    ['a code it does not know', 7, 'unable to parse to castState: 7'],
+  ])('"updateCastState" with %s is one log line and no state', async (_name, answer, line) => {
+    const { player, controller, first } = await setUp();
+    const log = captureLog();
+    player.castReply = answer;
+    controller.updateCastState();
+    await settleChannel();
+    expect(first.casts).toEqual([]);
+    expect(log).toEqual([expect.stringContaining(line)]);
+  });
+
+  it('"showCastPicker" goes to the player without argument, which takes it', async () => {
+    const { player, controller } = await setUp();
+    const log = captureLog();
+    controller.showCastPicker();
+    await settleChannel();
+    expect(player.sent('showCastPicker')).toEqual([null]);
+    expect(log).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { MediaController, MediaControllerCallback } from './media_controlle
 import { mediaControllerChannelName } from './media_controller';
 import { MediaMetadata } from './media_metadata';
 import { mapAndroidPlatformStateToState, type PlaybackState } from './playback_state';
+import { mapPlatformCastStateToState, type CastState } from './cast_state';
 import { valueText } from './value_text';
 
 /**
@@ -75,6 +76,20 @@ export class MediaControllerImpl implements MediaController {
     else this.send('stopAt', JSON.stringify({ at: at.getTime(), fadeMs: Math.round(fadeMs) }));
   }
 
+  updateCastState(): void {
+    this.channel
+      .invokeMethod('updateCastState')
+      .then((reply) => {
+        const state = this._parseCastState(reply);
+        this.forEachCallback((each) => each.onCastStateChanged?.(state));
+      })
+      .catch(reportUncaught);
+  }
+
+  showCastPicker(): void {
+    this.send('showCastPicker');
+  }
+
   /** Handles one report of the native player; a failure becomes the channel's error reply. */
   _handleMethod(call: MethodCall): Promise<void> {
     try {
@@ -101,6 +116,11 @@ export class MediaControllerImpl implements MediaController {
         this.forEachCallback((each) => each.onMetadataChanged(metadata));
         return;
       }
+      case CallbackEventCode.castStateChanged: {
+        const state = this._parseCastState(event.argument);
+        this.forEachCallback((each) => each.onCastStateChanged?.(state));
+        return;
+      }
       default:
         throw new Error(`unsupported method: ${event.method}`);
     }
@@ -113,6 +133,15 @@ export class MediaControllerImpl implements MediaController {
         : undefined;
     if (state === undefined)
       throw new Error(`unable to parse to playbackState: ${valueText(value)}`);
+    return state;
+  }
+
+  _parseCastState(value: unknown): CastState {
+    const state =
+      typeof value === 'number' && Number.isInteger(value)
+        ? mapPlatformCastStateToState().get(value)
+        : undefined;
+    if (state === undefined) throw new Error(`unable to parse to castState: ${valueText(value)}`);
     return state;
   }
 

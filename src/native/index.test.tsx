@@ -49,6 +49,8 @@ describe('startWebNativeSide', () => {
     expect(elements).toHaveLength(1);
     expect((elements[0] as HTMLAudioElement).hidden).toBe(true);
     expect(await channel().invokeMethod('updatePlaybackState')).toBe(0);
+    // No cast device is known before the player looks for one.
+    expect(await channel().invokeMethod('updateCastState')).toBe(1);
     expect(load.loads).toBe(0);
   });
 

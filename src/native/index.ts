@@ -14,6 +14,8 @@ const loadWebPlayer: PlayerLoader = async (audio, channel) => {
 
 /** What answers "updatePlaybackState" while the player's code has not been needed yet: none. */
 const stateBeforeAnyCall = 0;
+/** And "updateCastState": no devices. The player says when it finds one, once it is in. */
+const castStateBeforeAnyCall = 1;
 
 export interface WebNativeSide {
   /** Brings the player's code in ahead of the first press; safe to call at any time. */
@@ -61,6 +63,8 @@ export function startWebNativeSide(load: PlayerLoader = loadWebPlayer): WebNativ
   native.setMethodCallHandler(async (call: MethodCall) => {
     if (handler === null && loading === undefined && call.method === 'updatePlaybackState')
       return stateBeforeAnyCall;
+    if (handler === null && loading === undefined && call.method === 'updateCastState')
+      return castStateBeforeAnyCall;
     // Behind the load even once it is done, so that calls reach the player in their order.
     await ensurePlayer();
     if (handler === null) throw new Error('the player has let go of its channel');

@@ -2,7 +2,7 @@
  * A native media player on "media.controller.callback" for tests: it records what the app
  * sends, refuses with an error reply what the web player refuses (an unknown method, a "play"
  * whose address is no text, a volume out of range, a stop time it cannot read), answers
- * "updatePlaybackState" with a code that a test sets (or an error), and calls the app over the
+ * "updatePlaybackState" and "updateCastState" with codes that a test sets (or errors), and calls the app over the
  * channel as the real player does.
  */
 import {
@@ -27,6 +27,8 @@ export class FakeNativePlayer {
   readonly calls: SentCall[] = [];
   /** The answer to "updatePlaybackState": a code, or an error for an error reply. */
   stateReply: CodecValue | Error = 0;
+  /** The answer to "updateCastState": a cast code (1, no devices, as a player without any), or an error. */
+  castReply: CodecValue | Error = 1;
   private readonly channel = new NativeMethodChannel('media.controller.callback');
 
   constructor() {
@@ -34,9 +36,14 @@ export class FakeNativePlayer {
       this.calls.push({ method: call.method, argument: call.arguments });
       const refused = refusal(call.method, call.arguments);
       if (refused) throw refused;
-      if (call.method !== 'updatePlaybackState') return null;
-      if (this.stateReply instanceof Error) throw this.stateReply;
-      return this.stateReply;
+      const reply =
+        call.method === 'updatePlaybackState'
+          ? this.stateReply
+          : call.method === 'updateCastState'
+            ? this.castReply
+            : null;
+      if (reply instanceof Error) throw reply;
+      return reply;
     });
   }
 
@@ -57,6 +64,11 @@ export class FakeNativePlayer {
   /** Reports a state code as the real player does. */
   reportState(code: unknown): Promise<Reply> {
     return this.call(JSON.stringify({ method: 0, argument: code }));
+  }
+
+  /** Reports a cast code as the real player does. */
+  reportCast(code: unknown): Promise<Reply> {
+    return this.call(JSON.stringify({ method: 2, argument: code }));
   }
 
   /** Takes the channel away, as when no native player is there. */

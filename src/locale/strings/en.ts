@@ -60,6 +60,10 @@ export const En = {
       ['calendarDownloaded', 'Calendar file downloaded'],
       ['updateReady', 'New version ready'],
       ['updateRestart', 'Restart'],
+      // The banner's button that hands the stream to a speaker or a screen, by its state.
+      ['cast', 'Play on a speaker or screen'],
+      ['castConnecting', 'Connecting to the device'],
+      ['castConnected', 'Playing on another device: change or stop'],
     ] as const;
   },
 };

@@ -55,6 +55,10 @@ export const Ro = {
       ['calendarDownloaded', 'Fișierul pentru calendar a fost descărcat'],
       ['updateReady', 'Versiune nouă pregătită'],
       ['updateRestart', 'Repornește'],
+      // The banner's button that hands the stream to a speaker or a screen, by its state.
+      ['cast', 'Ascultă pe o boxă sau un ecran'],
+      ['castConnecting', 'Se conectează la dispozitiv'],
+      ['castConnected', 'Se aude pe alt dispozitiv: schimbă sau oprește'],
     ]));
   },
 };

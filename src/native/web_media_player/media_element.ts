@@ -16,6 +16,22 @@ export interface AudioLike extends EventTarget {
   pause(): void;
   load(): void;
   removeAttribute(name: string): void;
+  /** The Remote Playback API, where the engine has it (not Firefox). */
+  readonly remote?: RemotePlaybackLike;
+  /** WebKit's AirPlay chooser, where there is no `remote`. */
+  webkitShowPlaybackTargetPicker?(): void;
+  /** WebKit: true while the sound goes to an AirPlay device. */
+  readonly webkitCurrentPlaybackTargetIsWireless?: boolean;
+}
+
+/** `HTMLMediaElement.remote`: the devices the engine can hand the element's media to. */
+export interface RemotePlaybackLike extends EventTarget {
+  readonly state: 'connecting' | 'connected' | 'disconnected';
+  /** Calls back with whether a device is there, at once and at each change; gives the watch's id. */
+  watchAvailability(callback: (available: boolean) => void): Promise<number>;
+  cancelWatchAvailability(id?: number): Promise<void>;
+  /** The engine's chooser; needs a press, and rejects when the listener closes it. */
+  prompt(): Promise<void>;
 }
 
 export interface MediaSessionLike {

@@ -81,6 +81,8 @@ export function refusal(method: string, argument: unknown): Error | undefined {
         return undefined;
       case 'stop':
       case 'updatePlaybackState':
+      case 'updateCastState':
+      case 'showCastPicker':
         return undefined;
       default:
         throw new Error(`method not implemented: ${method}`);

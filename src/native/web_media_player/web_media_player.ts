@@ -1,8 +1,9 @@
 /**
  * The web platform's media player: the native end of "media.controller.callback". Like a player
  * on a phone it knows nothing of the app, only the channel's contract: the methods "play",
- * "stop", "stopAt", "setMetadata", "setVolume" and "updatePlaybackState", reports as JSON texts,
- * and Android's playback-state codes.
+ * "stop", "stopAt", "setMetadata", "setVolume", "updatePlaybackState", "updateCastState" and
+ * "showCastPicker", reports as JSON texts, Android's playback-state codes and the Cast
+ * framework's cast codes.
  */
 import { Lifetime } from '../../common/utils/lifetime';
 import type { AudioLike, MediaSessionLike, MetadataInit } from './media_element';
@@ -18,6 +19,7 @@ import {
 } from './reconnect_policy';
 import { directSource, unplayableReason, type StreamSource } from './stream_source';
 import { lockScreenMetadata, metadataReport, type ShowInfo, type SongWatcher } from './song_report';
+import { RemotePlayback } from './remote_playback';
 
 /** Android's PlaybackStateCompat codes, the ones this player goes through. */
 const NativeState = {
@@ -33,6 +35,7 @@ export type NativeStateCode = (typeof NativeState)[keyof typeof NativeState];
 
 const eventPlaybackStateChanged = 0;
 const eventMetadataChanged = 1;
+const eventCastStateChanged = 2;
 
 // The media element's own constants (HTMLMediaElement.NETWORK_LOADING, ...).
 const networkLoading = 2;
@@ -134,6 +137,7 @@ export class WebMediaPlayer {
   /** The show the app last gave with "setMetadata", and the song the stream names. */
   private show: ShowInfo | undefined;
   private song: string | null = null;
+  private readonly remote: RemotePlayback;
 
   constructor(private readonly options: WebMediaPlayerOptions) {
     this.recoveryBudgetMs = options.recoveryBudgetMs ?? recoveryBudgetMs;
@@ -168,6 +172,15 @@ export class WebMediaPlayer {
       this.setAction(session, 'stop', () => this.stop());
       session.playbackState = 'none';
     }
+    // A speaker or a screen the stream can go to: the app hears whether there is one and
+    // whether the sound is there, and the element's play and pause act on it.
+    const remote = new RemotePlayback({
+      audio,
+      onChange: (code) => this.send(eventCastStateChanged, code),
+      log: (line) => this.log(line),
+    });
+    this.remote = remote;
+    this.lifetime.add(() => remote.dispose());
     options.channel.setMethodCallHandler((call) => this.handle(call.method, call.arguments));
     this.lifetime.add(() => options.channel.setMethodCallHandler(null));
     if (session) {
@@ -214,6 +227,11 @@ export class WebMediaPlayer {
         break;
       case 'updatePlaybackState':
         return Promise.resolve(this.code);
+      case 'updateCastState':
+        return Promise.resolve(this.remote.state);
+      case 'showCastPicker':
+        this.remote.prompt();
+        break;
     }
     return Promise.resolve(null);
   }

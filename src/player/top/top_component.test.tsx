@@ -5,7 +5,10 @@ import { installClock } from '../../test/fakes';
 import { installNetwork } from '../../test/fake_network';
 import { renderWithApp } from '../../test/render_app';
 import { DialogLayer } from '../dialogs/dialog_layer';
-import { TopComponentBlocScope } from '../player_scopes';
+import { PlayerBlocScope, TopComponentBlocScope } from '../player_scopes';
+import { PlayerBloc } from '../player_bloc';
+import { FakeScheduleRepository } from '../../test/fake_schedule_repository';
+import { installFakeNativePlayer } from '../../test/fake_native_player';
 import { ImageRepository } from './image_repo';
 import { TopComponentBloc } from './top_bloc';
 import { TopComponent } from './top_component';
@@ -14,10 +17,16 @@ function renderBanner(language = 'en', at = new Date(2026, 0, 15, 12, 0)) {
   const clock = installClock(at);
   const network = installNetwork();
   const bloc = new TopComponentBloc(new ImageRepository());
+  // The banner's cast button hears the player through the page's player holder.
+  installFakeNativePlayer();
+  const player = () =>
+    new PlayerBloc(new FakeScheduleRepository(), 'https://live.station.test/play');
   const view = renderWithApp(
     <DialogLayer>
       <TopComponentBlocScope.Provider create={() => bloc} dispose={(b) => b.dispose()}>
-        <TopComponent />
+        <PlayerBlocScope.Provider create={player} dispose={(b) => b.dispose()}>
+          <TopComponent />
+        </PlayerBlocScope.Provider>
       </TopComponentBlocScope.Provider>
     </DialogLayer>,
     { language },

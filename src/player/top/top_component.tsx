@@ -13,6 +13,7 @@ import { TopComponentBlocScope } from '../player_scopes';
 import type { TopComponentBloc } from './top_bloc';
 import styles from './top_component.module.css';
 import { SleepTimerButton } from '../sleep/sleep_timer_button';
+import { CastButton } from './cast_button';
 
 const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 
@@ -44,6 +45,7 @@ export function TopComponent(): ReactNode {
         <CellularWarningButton bloc={bloc} />
       </div>
       <SleepTimerButton />
+      <CastButton />
       {!online && (
         <>
           <div data-testid="offline-veil" className={styles.veil} />
