@@ -10,9 +10,10 @@
 // It prints requests per second against the serving process's CPU (from /proc/PID/stat), the
 // answers, and the bytes received per read (headers and body, as they came over the socket).
 // Each read is a connection of its own, as each phone's is; Icecast closes every one anyway.
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { request } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../station/build_app';
 import { freePort } from '../station/lifecycle';
@@ -195,7 +196,11 @@ try {
     `Icecast's status document: ETag ${named('etag')}, Last-Modified ${named('last-modified')}, ` +
       `Cache-Control ${named('cache-control')}, ${(await probe.text()).length} bytes of body`,
   );
-  console.log(`machine: ${execFileSync('uptime').toString().trim()}`);
+  console.log(
+    `machine: ${availableParallelism()} cores, load average ${loadavg()
+      .map((load) => load.toFixed(2))
+      .join(', ')}`,
+  );
   console.log(
     `reads every ${periodMs / 1000} s from a random phase, over ${windowMs / 1000} s; ` +
       'CPU: of the process that serves, in % of one core',

@@ -43,7 +43,7 @@ export interface RequestRecord {
  * plain file server or CDN serves it: `{"title": "Artist - Song"}`, with an ETag and a
  * Last-Modified, and 304 to a request whose validators still hold.
  */
-export const NOW_PLAYING_PATH = '/nowplaying.json';
+const NOW_PLAYING_PATH = '/nowplaying.json';
 
 const jsonType = 'application/json; charset=utf-8';
 
