@@ -2,7 +2,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startProcess } from './processes';
+import { maskCredentials, startProcess } from './processes';
 import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,7 +105,9 @@ export function buildApp(
       if (code === 0) resolveBuild();
       else
         reject(
-          new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`),
+          new Error(
+            `vite build failed (${signal ?? `exit ${code}`})\n${maskCredentials(output.slice(-6000))}`,
+          ),
         );
     });
   });
