@@ -49,3 +49,38 @@ export async function commandPorts<const P extends string>(
   }
   return ports;
 }
+
+/** A range of loopback ports, both ends included. */
+export interface PortRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** `FIRST-LAST` (e.g. "20000-20099") as a range; a malformed or reversed range fails with its text. */
+export function readPortRange(text: string): PortRange {
+  const match = /^(\d+)-(\d+)$/.exec(text.trim());
+  const first = Number(match?.[1]);
+  const last = Number(match?.[2]);
+  if (!match || first < 1 || last > 65535 || first > last) {
+    throw new Error(`a port range is FIRST-LAST, from 1 to 65535, first <= last, not "${text}"`);
+  }
+  return { first, last };
+}
+
+/**
+ * Hands out free ports of `range` in turn, each checked as it is handed out, and after the last
+ * the first again: processes given ranges that do not overlap never take each other's ports,
+ * and a range outside the kernel's ephemeral ports (/proc/sys/net/ipv4/ip_local_port_range)
+ * never meets the free ports that the station and the tests get from the kernel.
+ */
+export function portsFrom(range: PortRange): () => Promise<number> {
+  let next = range.first;
+  return async () => {
+    for (let tried = 0; tried <= range.last - range.first; tried += 1) {
+      const port = next;
+      next = port === range.last ? range.first : port + 1;
+      if (await portIsFree(port)) return port;
+    }
+    throw new Error(`no free port left in ${range.first}-${range.last}`);
+  };
+}
