@@ -14,14 +14,19 @@ import { waitForOutput } from './output_wait';
 interface Launch {
   readonly shell: ChildProcess;
   readonly output: () => string;
+  readonly shellExited: Promise<void>;
   /** What it had started, once it was up. */
   processes: readonly Known[];
 }
 
-/** `npm <args> &` in a shell of its own, which prints the job's `$!` and waits for it. */
-function launchInBackground(npmArgs: readonly string[]): Launch {
+/**
+ * `npm <args> &` in a shell of its own, which prints the job's `$!` and waits for it, or else
+ * exits at once.
+ */
+function launchInBackground(npmArgs: readonly string[], shellWaits = true): Launch {
   const { ZELO_OUT_DIR: _, ...env } = process.env;
-  const shell = spawn('bash', ['-c', 'npm "$@" & echo "job $!"; wait', 'bash', ...npmArgs], {
+  const script = `npm "$@" & echo "job $!"${shellWaits ? '; wait' : ''}`;
+  const shell = spawn('bash', ['-c', script, 'bash', ...npmArgs], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -29,7 +34,8 @@ function launchInBackground(npmArgs: readonly string[]): Launch {
   let output = '';
   shell.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   shell.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  return { shell, output: () => output, processes: [] };
+  const shellExited = new Promise<void>((resolve) => shell.once('exit', () => resolve()));
+  return { shell, output: () => output, shellExited, processes: [] };
 }
 
 function waitFor(text: RegExp, launch: Launch, withinMs: number): Promise<RegExpExecArray> {
@@ -124,6 +130,25 @@ afterAll(() => {
   }
 });
 
+/** Once `launch` is up: its job's pid, the command's own, its ports and its processes. */
+async function whenUp(launch: Launch, withinMs: number) {
+  launches.push(launch);
+  const job = Number((await waitFor(/job (\d+)/, launch, 10_000))[1]);
+  const pid = Number((await waitFor(/pid\s+(\d+)/, launch, withinMs))[1]);
+  const ports = [...launch.output().matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) =>
+    Number(m[1]),
+  );
+  // The app, the station and Icecast, all three printed.
+  expect(new Set(ports).size).toBe(3);
+  for (const port of ports) expect(await served(port)).toBe(true);
+  const processes = tree(job);
+  launch.processes = processes;
+  expect(processes.map((known) => known.pid)).toContain(pid);
+  expect(processes.some((known) => known.command.startsWith('icecast2'))).toBe(true);
+  expect(processes.some((known) => known.command.startsWith('ffmpeg'))).toBe(true);
+  return { job, pid, ports, processes };
+}
+
 const commands = [
   { name: 'npm start', args: ['start'], upWithinMs: 150_000 },
   { name: 'npm run dev', args: ['run', 'dev'], upWithinMs: 60_000 },
@@ -138,20 +163,7 @@ describe.concurrent('stopping a command run in the background', () => {
     async (command) => {
       const { signal } = command;
       const launch = launchInBackground(command.args);
-      launches.push(launch);
-      const job = Number((await waitFor(/job (\d+)/, launch, 10_000))[1]);
-      const pid = Number((await waitFor(/pid\s+(\d+)/, launch, command.upWithinMs))[1]);
-      const ports = [...launch.output().matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) =>
-        Number(m[1]),
-      );
-      // The app, the station and Icecast, all three printed.
-      expect(new Set(ports).size).toBe(3);
-      for (const port of ports) expect(await served(port)).toBe(true);
-      const processes = tree(job);
-      launch.processes = processes;
-      expect(processes.map((known) => known.pid)).toContain(pid);
-      expect(processes.some((known) => known.command.startsWith('icecast2'))).toBe(true);
-      expect(processes.some((known) => known.command.startsWith('ffmpeg'))).toBe(true);
+      const { job, pid, ports, processes } = await whenUp(launch, command.upWithinMs);
 
       process.kill(job, signal);
 
@@ -159,6 +171,23 @@ describe.concurrent('stopping a command run in the background', () => {
       if (command.name === 'npm start') {
         expect(existsSync(join(repoRoot, 'dist-station', `run-${pid}`))).toBe(false);
       }
+    },
+  );
+
+  it(
+    '`npm run dev &` from a shell that then exits goes on, as after nohup, until npm is stopped',
+    { timeout: 200_000 },
+    async () => {
+      const launch = launchInBackground(['run', 'dev'], false);
+      const { job, ports, processes } = await whenUp(launch, 60_000);
+      await launch.shellExited;
+      // A fixed wait, only to see that nothing stops: several of the station's looks at npm.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      for (const port of ports) expect(await served(port)).toBe(true);
+      expect(processes.filter(running)).toEqual(processes);
+
+      process.kill(job, 'SIGTERM');
+      expect(await leftAfter(processes, ports, 20_000)).toEqual({ processes: [], ports: [] });
     },
   );
 });
