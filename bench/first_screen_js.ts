@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { median, timedLoad } from './page_timing';
 import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
+import { readSourceMap, sourceRuns } from './source_maps';
 
 const runs = Number(process.env.RUNS ?? 5);
 const playControl = '[data-testid="play-control"]';
@@ -50,44 +51,6 @@ function loadOnce(browser: Browser, url: string, phone: boolean): Promise<Load> 
 
 // --- the entry's breakdown ------------------------------------------------------------------
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The segments of a source map's `mappings`: per generated line, [column, source index]. */
-function decodeMappings(mappings: string): Array<Array<[number, number]>> {
-  const lines: Array<Array<[number, number]>> = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments: Array<[number, number]> = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = base64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0] ?? 0;
-      if (fields.length > 1) {
-        source += fields[1] ?? 0;
-        segments.push([column, source]);
-      } else {
-        segments.push([column, -1]);
-      }
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
 /** Where a source comes from: its npm package, or the app's folder. */
 function groupOf(source: string): string {
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
@@ -99,29 +62,14 @@ function groupOf(source: string): string {
 
 /** The minified chunk's characters, each attributed to the source its mapping names. */
 function breakdown(dir: string, file: string): Array<{ group: string; raw: number; gzip: number }> {
-  const code = readFileSync(join(dir, file), 'utf8');
-  const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
   const texts = new Map<string, string[]>();
-  const add = (group: string, text: string) => {
+  const code = readFileSync(join(dir, file), 'utf8');
+  for (const run of sourceRuns(code, readSourceMap(join(dir, `${file}.map`)))) {
+    const group = run.source === null ? '(unmapped)' : groupOf(run.source);
     const list = texts.get(group) ?? [];
-    list.push(text);
+    list.push(run.text);
     texts.set(group, list);
-  };
-  const codeLines = code.split('\n');
-  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
-    const line = codeLines[lineIndex] ?? '';
-    let covered = 0;
-    segments.forEach(([column, source], k) => {
-      if (column > covered) add('(unmapped)', line.slice(covered, column));
-      const end = segments[k + 1]?.[0] ?? line.length;
-      add(source < 0 ? '(unmapped)' : groupOf(map.sources[source] ?? '?'), line.slice(column, end));
-      covered = end;
-    });
-    if (covered < line.length) add('(unmapped)', line.slice(covered));
-  });
+  }
   return [...texts.entries()]
     .map(([group, parts]) => {
       const text = parts.join('');

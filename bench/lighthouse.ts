@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median } from './page_timing';
+import { benchPort } from './ports';
 import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -24,7 +25,9 @@ interface Report {
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
 }
 
-function lighthouse(url: string, output: string): Promise<void> {
+async function lighthouse(url: string, output: string): Promise<void> {
+  // Chromium's debugging port too, from the bench's range when it has one.
+  const port = await benchPort();
   const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return new Promise((resolve, reject) => {
@@ -38,6 +41,7 @@ function lighthouse(url: string, output: string): Promise<void> {
         '--output=json',
         `--output-path=${output}`,
         `--chrome-flags=${flags.join(' ')}`,
+        `--port=${port}`,
       ],
       {
         env: { ...process.env, CHROME_PATH: chromiumPath() },

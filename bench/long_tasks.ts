@@ -7,10 +7,11 @@
 // 3) sets the loads; SECONDS (default 4) how long each is recorded; BASELINE=<git revision>
 // loads that revision's build too, in turn.
 import { readdirSync, readFileSync } from 'node:fs';
-import { SourceMap } from 'node:module';
+import type { SourceMap } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveApp, type ServedBuild } from './serve_app';
+import { readSourceMap } from './source_maps';
 
 const runs = Number(process.env.RUNS ?? 3);
 const seconds = Number(process.env.SECONDS ?? 4);
@@ -60,12 +61,9 @@ function sourceMaps(build: ServedBuild): Map<string, SourceMap> {
   const assets = join(build.appDir, 'assets');
   for (const file of readdirSync(assets)) {
     if (!file.endsWith('.js.map')) continue;
-    const payload = JSON.parse(readFileSync(join(assets, file), 'utf8')) as ConstructorParameters<
-      typeof SourceMap
-    >[0];
     maps.set(
       `${build.app.url.replace(/\/$/, '')}/assets/${file.slice(0, -4)}`,
-      new SourceMap(payload),
+      readSourceMap(join(assets, file)),
     );
   }
   return maps;

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startRelay, type Relay } from '../station/https_host';
+import { benchPort } from './ports';
 import { chromiumPath, serveApp, type ServedApp } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 30);
@@ -251,7 +252,11 @@ let relay: Relay | undefined;
 const served = await serveApp({
   // The relay stands in front of Icecast as the stream's own host, known to the build.
   extraOrigins: async (station) => {
-    relay = await startRelay(Number(new URL(station.icecastUrl).port), CONNECTION_DELAY_MS);
+    relay = await startRelay(
+      Number(new URL(station.icecastUrl).port),
+      CONNECTION_DELAY_MS,
+      await benchPort(),
+    );
     return [`http://127.0.0.1:${relay.port}`];
   },
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp, repoRoot } from '../station/build_app';
 import { startStation, type Station } from '../station/station';
 import { serveStatic, type StaticServer } from '../station/static_server';
+import { benchPort } from './ports';
 
 export interface ServedBuild {
   /** The version served: "this tree", or the git revision it was built from. */
@@ -48,7 +49,11 @@ export async function serveApp(
     sourceMaps?: boolean;
   } = {},
 ): Promise<ServedApp> {
-  const station = await startStation({ withoutIcecast: options.withoutIcecast ?? false });
+  const station = await startStation({
+    withoutIcecast: options.withoutIcecast ?? false,
+    port: await benchPort(),
+    icecastPort: options.withoutIcecast === true ? 0 : await benchPort(),
+  });
   const extra = (await options.extraOrigins?.(station)) ?? [];
   const serveBuild = async (name: string, root: string): Promise<ServedBuild> => {
     const appDir = mkdtempSync(join(tmpdir(), 'zelo-bench-app-'));
@@ -56,7 +61,7 @@ export async function serveApp(
       root,
       viteArgs: options.sourceMaps === true ? ['--sourcemap', 'hidden'] : [],
     });
-    return { name, app: await serveStatic(appDir), appDir };
+    return { name, app: await serveStatic(appDir, await benchPort()), appDir };
   };
   const current = await serveBuild('this tree', repoRoot);
   const baseline =

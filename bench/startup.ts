@@ -19,6 +19,7 @@ import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
 import { precompress } from '../tools/precompress';
 import { median, phoneNetwork, timedLoad, type ShellTiming } from './page_timing';
+import { benchPort } from './ports';
 import { chromiumPath, serveApp } from './serve_app';
 
 const runs = Number(process.env.RUNS ?? 31);
@@ -133,7 +134,7 @@ async function buildPage(
 
 const blankDir = mkdtempSync(join(tmpdir(), 'zelo-blank-'));
 await buildPage('blank', blankDir);
-const blank = await serveStatic(blankDir);
+const blank = await serveStatic(blankDir, await benchPort());
 const served = await serveApp({ withoutIcecast: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { serveStatic } from '../station/static_server';
+import { benchPort } from './ports';
 import { chromiumPath } from './serve_app';
 
 const runs = Number(process.argv[2] ?? 20);
@@ -29,7 +30,7 @@ await build({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
-const server = await serveStatic(outDir);
+const server = await serveStatic(outDir, await benchPort());
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();

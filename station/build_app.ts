@@ -1,8 +1,8 @@
 /** The production build of the app with a station's addresses baked in. */
-import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maskCredentials, startProcess } from './processes';
 import type { StationAddresses } from './station';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,31 +77,37 @@ export function buildApp(
     readonly env?: Readonly<Record<string, string>>;
   } = {},
 ): Promise<void> {
+  // Vite's own script in this process's Node, not through npx: one process, which the station's
+  // process list ends with this one however it ends.
+  const root = more.root ?? repoRoot;
+  const args = [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    ...['build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'],
+    ...(more.viteArgs ?? []),
+  ];
+  const build = startProcess(process.execPath, args, {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...more.env,
+      ...buildEnv(station, extraOrigins),
+      ZELO_OUT_DIR: outDir,
+    },
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+  });
+  const { child } = build;
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   return new Promise((resolveBuild, reject) => {
-    // Each build has its own output folder, so builds of several runs in one tree may overlap.
-    const args = [
-      ...['vite', 'build', '--bypass-lock', '--logLevel', quiet ? 'warn' : 'info'],
-      ...(more.viteArgs ?? []),
-    ];
-    const child = spawn('npx', args, {
-      cwd: more.root ?? repoRoot,
-      env: {
-        ...process.env,
-        ...more.env,
-        ...buildEnv(station, extraOrigins),
-        ZELO_OUT_DIR: outDir,
-      },
-      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolveBuild();
       else
         reject(
-          new Error(`vite build failed (${signal ?? `exit ${code}`})\n${output.slice(-6000)}`),
+          new Error(
+            `vite build failed (${signal ?? `exit ${code}`})\n${maskCredentials(output.slice(-6000))}`,
+          ),
         );
     });
   });

@@ -1,35 +1,56 @@
 /**
  * What `npm run dev` runs: the local station and Vite's development server with the station's
- * addresses, on loopback until Ctrl-C; the app's modules reload as they are edited.
- *   npx tsx station/dev.ts [--port N] [--station-port N] [--icecast-port N]
+ * addresses, on loopback until Ctrl-C, a stop signal, or the end of the npm that started it; the
+ * app's modules reload as they are edited. Vite runs in this process, so that nothing of it can
+ * outlive the station's end.
+ *   node --import tsx station/dev.ts [--port N] [--station-port N] [--icecast-port N]
  */
-import { spawn } from 'node:child_process';
-import { readArgs } from './args';
+import { createServer, type ViteDevServer } from 'vite';
+import { startedLines } from './banner';
 import { buildEnv, repoRoot } from './build_app';
-import { startStation } from './station';
+import { endWithLaunchers } from './lifecycle';
+import { commandPorts } from './port_check';
+import { startStation, type Station } from './station';
 
-const args = readArgs(process.argv.slice(2), ['port', 'station-port', 'icecast-port']);
-const station = await startStation({
+const args = await commandPorts(
+  process.argv.slice(2),
+  ['port', 'station-port', 'icecast-port'],
+  'npm run dev',
+);
+
+let station: Station | null = null;
+let vite: ViteDevServer | null = null;
+let stopping: Promise<void> | null = null;
+const stopAll = async (code: number): Promise<never> => {
+  stopping ??= (async () => {
+    await vite?.close();
+    await station?.stop();
+  })();
+  await stopping;
+  process.exit(code);
+};
+endWithLaunchers((code) => void stopAll(code));
+
+station = await startStation({
   port: args['station-port'],
   icecastPort: args['icecast-port'],
   handleSignals: false,
 });
 
-const vite = spawn(
-  'npx',
-  [
-    'vite',
-    '--host',
-    '127.0.0.1',
-    ...(args.port === undefined ? [] : ['--port', String(args.port)]),
-  ],
-  { cwd: repoRoot, env: { ...process.env, ...buildEnv(station) }, stdio: 'inherit' },
+try {
+  // Vite's configuration reads the station's addresses from the environment, as a build does.
+  Object.assign(process.env, buildEnv(station));
+  vite = await createServer({
+    root: repoRoot,
+    server: { host: '127.0.0.1', port: args.port, strictPort: args.port !== undefined },
+  });
+  await vite.listen();
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  await stopAll(1);
+}
+
+const url = vite?.resolvedUrls?.local[0] ?? '';
+process.stdout.write(
+  startedLines(url, station, 'Vite’s development server: modules reload as they are edited'),
 );
-const stop = async (code: number): Promise<never> => {
-  vite.kill('SIGTERM');
-  await station.stop();
-  process.exit(code);
-};
-vite.once('exit', (code) => void stop(code ?? 1));
-process.on('SIGINT', () => void stop(130));
-process.on('SIGTERM', () => void stop(143));

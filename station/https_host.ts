@@ -52,14 +52,17 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-function listen(server: {
-  listen(port: number, host: string, done: () => void): unknown;
-  once(event: 'error', handler: (error: Error) => void): unknown;
-  address(): unknown;
-}): Promise<number> {
+function listen(
+  server: {
+    listen(port: number, host: string, done: () => void): unknown;
+    once(event: 'error', handler: (error: Error) => void): unknown;
+    address(): unknown;
+  },
+  port = 0,
+): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
   });
 }
 
@@ -75,7 +78,12 @@ export interface Relay {
  * its first byte goes through, as the round trips of a phone network do; a connection opened
  * ahead (a preconnect) has paid that wait before it is used.
  */
-export async function startRelay(targetPort: number, delayMs: number): Promise<Relay> {
+export async function startRelay(
+  targetPort: number,
+  delayMs: number,
+  /** Its own port; 0 picks a free one. */
+  port = 0,
+): Promise<Relay> {
   const sockets = new Set<Socket>();
   const track = (socket: Socket): void => {
     sockets.add(socket);
@@ -99,9 +107,9 @@ export async function startRelay(targetPort: number, delayMs: number): Promise<R
     }, delayMs);
     client.on('close', () => clearTimeout(timer));
   });
-  const port = await listen(server);
+  const listening = await listen(server, port);
   return {
-    port,
+    port: listening,
     get connections() {
       return connections;
     },

@@ -1,6 +1,7 @@
 /**
- * Starts the local station alone and keeps it up until Ctrl-C:
- *   npx tsx station/main.ts [--port N] [--icecast-port N] [--no-icecast]
+ * Starts the local station alone and keeps it up until Ctrl-C, a stop signal, or the end of the
+ * npm that started it:
+ *   node --import tsx station/main.ts [--port N] [--icecast-port N] [--no-icecast]
  */
 import { startStation } from './station';
 import { readArgs } from './args';

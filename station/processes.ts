@@ -74,11 +74,37 @@ function installExitHook(): void {
   });
 }
 
+/**
+ * `text` with the credentials of every address in it masked: ffmpeg names its whole output
+ * address, the Icecast source password in it, when it cannot reach Icecast, and a child's
+ * output goes into error messages and logs. The user name stays, for the reader's sake.
+ */
+export function maskCredentials(text: string): string {
+  // Greedy up to the last @ before the path, so that an @ inside the password is masked too.
+  return text.replace(
+    /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/?#'"]*)@/gi,
+    (_, scheme: string, userInfo: string) => {
+      const colon = userInfo.indexOf(':');
+      return colon < 0 ? `${scheme}***@` : `${scheme}${userInfo.slice(0, colon)}:***@`;
+    },
+  );
+}
+
+/** How much of a child's stderr is kept: the last lines, whole. */
+const TAIL_CHARS = 4000;
+
+/** The whole lines at the end of `text` within TAIL_CHARS: a line cut at its start is dropped. */
+function keepTail(text: string): string {
+  if (text.length <= TAIL_CHARS) return text;
+  const cut = text.slice(-TAIL_CHARS);
+  return cut.slice(cut.indexOf('\n') + 1);
+}
+
 export interface Started {
   readonly child: ChildProcess;
   /** Resolves once the process has exited, whatever the reason. */
   readonly exited: Promise<void>;
-  /** The last lines it wrote to stderr, for error messages. */
+  /** The last lines it wrote to stderr, for error messages, with addresses' credentials masked. */
   stderrTail(): string;
 }
 
@@ -93,7 +119,7 @@ export function startProcess(
   if (child.pid !== undefined) tellWatchdog(`+ ${child.pid}`);
   let tail = '';
   child.stderr?.on('data', (chunk: Buffer) => {
-    tail = (tail + chunk.toString('utf8')).slice(-4000);
+    tail = keepTail(tail + chunk.toString('utf8'));
   });
   const exited = new Promise<void>((resolve) => {
     const done = (): void => {
@@ -107,7 +133,7 @@ export function startProcess(
       done();
     });
   });
-  return { child, exited, stderrTail: () => tail.trim() };
+  return { child, exited, stderrTail: () => maskCredentials(tail).trim() };
 }
 
 /** Asks the process to end, and kills it if it has not ended within `graceMs`. */

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './build_app';
+import { waitForOutput } from './output_wait';
 
 interface Run {
   readonly child: ChildProcess;
@@ -29,14 +30,8 @@ function start(...args: string[]): Run {
   return { child, output: () => output, exited };
 }
 
-async function waitFor(text: RegExp, run: Run, withinMs: number): Promise<RegExpExecArray> {
-  const deadline = Date.now() + withinMs;
-  for (;;) {
-    const match = text.exec(run.output());
-    if (match) return match;
-    if (Date.now() > deadline) throw new Error(`no ${String(text)} in:\n${run.output()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+function waitFor(text: RegExp, run: Run, withinMs: number): Promise<RegExpExecArray> {
+  return waitForOutput(text, run.output, withinMs);
 }
 
 const runs: Run[] = [];

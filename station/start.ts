@@ -1,7 +1,8 @@
 /**
  * What `npm start` runs: the local station, a production build of the app with the station's
- * addresses, and a static server for it, all on loopback until Ctrl-C.
- *   npx tsx station/start.ts [--port N] [--station-port N] [--icecast-port N]
+ * addresses, and a static server for it, all on loopback until Ctrl-C, a stop signal, or the end
+ * of the npm that started it.
+ *   node --import tsx station/start.ts [--port N] [--station-port N] [--icecast-port N]
  *
  * The ports asked for are checked before anything is built: a second start on a taken port
  * stops with a plain message and touches nothing of the first. Each start builds into a folder
@@ -9,51 +10,44 @@
  * serve each other's build with the other's station addresses in it.
  */
 import { rmSync } from 'node:fs';
-import { readArgs } from './args';
 import { buildApp, removeLeftoverRuns, runFolder } from './build_app';
-import { portIsFree, portTakenMessage } from './port_check';
+import { startedLines } from './banner';
+import { endWithLaunchers } from './lifecycle';
+import { commandPorts, portTakenMessage } from './port_check';
 import { serveStatic } from './static_server';
 import { startStation } from './station';
 
-function fail(message: string): never {
-  process.stderr.write(`${message}\n`);
-  process.exit(1);
-}
-
-let args: Record<'port' | 'station-port' | 'icecast-port', number | undefined>;
-try {
-  args = readArgs(process.argv.slice(2), ['port', 'station-port', 'icecast-port']);
-} catch (error) {
-  fail(error instanceof Error ? error.message : String(error));
-}
-for (const [name, port] of Object.entries(args)) {
-  if (port !== undefined && !(await portIsFree(port))) fail(portTakenMessage(`--${name}`, port));
-}
+const args = await commandPorts(
+  process.argv.slice(2),
+  ['port', 'station-port', 'icecast-port'],
+  'npm start',
+);
 
 const givenFolder = process.env.ZELO_OUT_DIR || undefined;
 const ownFolder = givenFolder === undefined;
 if (ownFolder) removeLeftoverRuns('dist-station');
 const outDir = givenFolder ?? runFolder('dist-station');
 
-const station = await startStation({
+// Watched from the first moment, so that a launcher that goes while the station starts counts.
+let station: Awaited<ReturnType<typeof startStation>> | null = null;
+let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
+let stopping: Promise<void> | null = null;
+const stopAll = async (code: number): Promise<never> => {
+  stopping ??= (async () => {
+    await app?.stop();
+    await station?.stop();
+    if (ownFolder) rmSync(outDir, { recursive: true, force: true });
+  })();
+  await stopping;
+  process.exit(code);
+};
+endWithLaunchers((code) => void stopAll(code));
+
+station = await startStation({
   port: args['station-port'],
   icecastPort: args['icecast-port'],
   handleSignals: false,
 });
-
-let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
-let stopping = false;
-const stopAll = async (code: number): Promise<never> => {
-  if (!stopping) {
-    stopping = true;
-    await app?.stop();
-    await station.stop();
-    if (ownFolder) rmSync(outDir, { recursive: true, force: true });
-  }
-  process.exit(code);
-};
-process.on('SIGINT', () => void stopAll(130));
-process.on('SIGTERM', () => void stopAll(143));
 
 try {
   await buildApp(station, outDir);
@@ -67,14 +61,4 @@ try {
   await stopAll(1);
 }
 
-process.stdout.write(
-  [
-    '',
-    `Open the app: ${app?.url ?? ''}/`,
-    `  station        ${station.stationUrl} (control API under /__control/)`,
-    `  live stream    ${station.liveUrl} (a test tone)`,
-    'Ctrl-C stops everything; run in the background, `kill <pid>` (SIGTERM) does the same.',
-    `  pid            ${process.pid}`,
-    '',
-  ].join('\n'),
-);
+process.stdout.write(startedLines(app?.url ?? '', station, 'the production build'));

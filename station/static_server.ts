@@ -169,8 +169,8 @@ export async function serveStatic(
         await found?.handle.close().catch(() => undefined);
       }
       // Without a copy, gzipped on the fly.
-      if (copy === null && takes.has('gzip')) encoding = 'gzip';
-      const compress = encoding !== null;
+      const gzipOnTheFly = copy === null && takes.has('gzip');
+      if (gzipOnTheFly) encoding = 'gzip';
       const handles = [opened.handle, ...(copy === null ? [] : [copy.handle])];
       // The handles are ours to close on every way out: a stream destroyed before its first
       // read (a listener who left mid-request) does not always close it.
@@ -189,7 +189,7 @@ export async function serveStatic(
         response.writeHead(200, {
           'Content-Type': type,
           ...(encoding === null ? {} : { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }),
-          ...(compress && copy === null ? {} : { 'Content-Length': String(sent.size) }),
+          ...(gzipOnTheFly ? {} : { 'Content-Length': String(sent.size) }),
           'Cache-Control': 'no-cache',
           'X-Content-Type-Options': 'nosniff',
           ...(policy === null ? {} : { 'Content-Security-Policy': policy }),
@@ -202,7 +202,7 @@ export async function serveStatic(
         // A read that fails midway cuts this answer short (pipeline destroys the response); the
         // server goes on serving.
         const body = sent.handle.createReadStream({ autoClose: false });
-        if (compress && copy === null) pipeline(body, createGzip(), response, release);
+        if (gzipOnTheFly) pipeline(body, createGzip(), response, release);
         else pipeline(body, response, release);
       } catch (error) {
         release();
