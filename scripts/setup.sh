@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh Debian machine with Node 20 lacks (the npm packages bring Node 24, on
-# which every npm script then runs). From Debian: chromium (the end-to-end suite), icecast2 and
+# Installs what a fresh Debian machine lacks (the npm packages bring Node 24, on which every npm
+# script then runs; the machine's own Node only starts the install, see the README). From Debian: chromium (the end-to-end suite), icecast2 and
 # ffmpeg (the local station), webp (the picture checks and tools/make_pictures.ts), openssl (the
 # test certificate of the https station host), procps (ps), git and tar (a bench's baseline
 # build), firefox-esr, webkit2gtk-driver, xvfb and the GStreamer plugins good, bad and libav (the
@@ -83,6 +83,16 @@ if ! cmp -s package-lock.json "$stamp" 2>/dev/null; then
   else
     echo "setup: npm ci installs the npm packages of package-lock.json into node_modules (about a minute the first time)"
   fi
+  # A Node older than 20.19 (Debian 12's own 18) installs the packages but skips the native parts
+  # of the bundler, which ask for a newer one: then install again on the Node 24 just brought. The
+  # Node on PATH is the machine's until node_modules brings its own.
+  older_node=false
+  node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 19) ? 0 : 1)' ||
+    older_node=true
   npm ci --no-audit --no-fund --loglevel=error
+  if [ "$older_node" = true ] && [ -x node_modules/.bin/node ]; then
+    echo "setup: this machine's Node is older than 20.19: npm ci again on the project's Node 24"
+    PATH="$PWD/node_modules/.bin:$PATH" npm ci --no-audit --no-fund --loglevel=error
+  fi
   cp package-lock.json "$stamp"
 fi
