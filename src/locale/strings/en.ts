@@ -60,6 +60,14 @@ export const En = {
       ['calendarDownloaded', 'Calendar file downloaded'],
       ['updateReady', 'New version ready'],
       ['updateRestart', 'Restart'],
+      // The songs heard earlier, and what can be done with each.
+      ['earlierSongs', 'Earlier songs'],
+      ['earlierSongsNone', 'No songs yet. The songs you hear while the stream plays show up here.'],
+      ['earlierSongsKept', 'Kept on this phone for 24 hours'],
+      ['copySong', 'Copy'],
+      ['shareSong', 'Share'],
+      ['songCopied', 'Title copied'],
+      ['songNotCopied', "Couldn't copy the title"],
     ] as const;
   },
 };

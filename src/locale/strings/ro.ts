@@ -55,6 +55,17 @@ export const Ro = {
       ['calendarDownloaded', 'Fișierul pentru calendar a fost descărcat'],
       ['updateReady', 'Versiune nouă pregătită'],
       ['updateRestart', 'Repornește'],
+      // The songs heard earlier, and what can be done with each.
+      ['earlierSongs', 'Melodii de mai devreme'],
+      [
+        'earlierSongsNone',
+        'Încă nicio melodie. Aici apar melodiile pe care le auzi cât asculți live.',
+      ],
+      ['earlierSongsKept', 'Păstrate pe telefonul tău 24 de ore'],
+      ['copySong', 'Copiază'],
+      ['shareSong', 'Trimite'],
+      ['songCopied', 'Titlul a fost copiat'],
+      ['songNotCopied', 'Titlul nu a putut fi copiat'],
     ]));
   },
 };
