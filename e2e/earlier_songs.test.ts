@@ -178,6 +178,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         // The first play may still have read the station's song before the first of these.
         const titles = (await rowTexts(page)).map((text) => text.split(' 12:')[0]);
         expect(titles.slice(0, 3)).toEqual([songs[2], songs[1], songs[0]]);
+        // Every control of the list, and the button to it, takes a finger.
+        for (const control of [
+          page.getByTestId('earlier-songs-button'),
+          ...(await page.getByRole('dialog').getByRole('button').all()),
+        ]) {
+          const box = await control.boundingBox();
+          expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+        }
         const copy = locale === 'en-US' ? 'Copy' : 'Copiază';
         await page.getByRole('button', { name: `${copy}: ${songs[2]}` }).click();
         await expect(

@@ -66,20 +66,20 @@ async function storedBecomes(expected: readonly string[]): Promise<void> {
 }
 
 /**
- * A store whose read answers as `load` does and which keeps the titles of each save; its first
- * `failingSaves` saves fail as a full disk does.
+ * A store whose read answers as `load` does and which keeps the title of each song added; its
+ * first `failingSaves` saves fail as a full disk does.
  */
 function recordingStore(load: () => Promise<HeardSong[]>, failingSaves = 0) {
-  const saves: string[][] = [];
+  const saves: string[] = [];
   let failures = failingSaves;
   const store: EarlierSongsStore = {
     loadSongs: load,
-    replaceSongs: (songs) => {
+    addSong: (song) => {
       if (failures > 0) {
         failures -= 1;
         return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
       }
-      saves.push(songs.map((song) => song.title));
+      saves.push(song.title);
       return Promise.resolve();
     },
     close: () => undefined,
@@ -165,11 +165,11 @@ describe('EarlierSongsBloc', () => {
     answer([{ title: 'Old - One', heardAt: start.getTime() - 30 * minute, show: '' }]);
     expect((await listOf(bloc, 2)).map((song) => song.title)).toEqual(['New - One', 'Old - One']);
     await Promise.resolve();
-    expect(saves).toEqual([['New - One', 'Old - One']]);
+    expect(saves).toEqual(['New - One']);
     bloc.dispose();
   });
 
-  it('shows the songs but writes nothing over a stored list it could not read', async () => {
+  it('a stored list it could not read: the songs heard are shown and added to it', async () => {
     const log = captureLog();
     const { store, saves } = recordingStore(() => Promise.reject(new Error('SQLITE_IOERR')));
     installClock(start);
@@ -180,7 +180,7 @@ describe('EarlierSongsBloc', () => {
     player.songs.next('A - One');
     expect((await listOf(bloc, 1)).map((song) => song.title)).toEqual(['A - One']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(saves).toEqual([]);
+    expect(saves).toEqual(['A - One']);
     expect(log).toContain('EarlierSongs: not read: SQLITE_IOERR');
     bloc.dispose();
   });
@@ -199,11 +199,11 @@ describe('EarlierSongsBloc', () => {
     expect(log.filter((line) => line.startsWith('EarlierSongs'))).toEqual([
       'EarlierSongs: not saved: the storage is full: SQLITE_FULL: database or disk is full',
     ]);
-    expect(saves).toEqual([['B - Two', 'A - One']]);
+    expect(saves).toEqual(['B - Two']);
     bloc.dispose();
   });
 
-  it('lets entries older than a day go when the list is asked for', async () => {
+  it('lets entries older than a day go when the list is asked for, and from the store', async () => {
     installMemorySqlite();
     const clock = installClock(start);
     const player = new FakePlayer();
@@ -214,7 +214,9 @@ describe('EarlierSongsBloc', () => {
     clock.advance(24 * 60 * minute);
     bloc.refresh();
     expect(await listOf(bloc, 0)).toEqual([]);
-    await storedBecomes([]);
+    // The store lets it go with the next song.
+    player.songs.next('B - Two');
+    await storedBecomes(['B - Two']);
     bloc.dispose();
   });
 

@@ -5,7 +5,14 @@ import { PlaybackState } from '../../media/playback_state';
 import { clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { storeFailureText } from '../../schedule/db/store_failure';
-import { keptSongs, mergedSongs, withSongHeard, type HeardSong } from './earlier_songs';
+import {
+  earlierSongsLimit,
+  earlierSongsMaxAgeMs,
+  keptSongs,
+  mergedSongs,
+  withSongHeard,
+  type HeardSong,
+} from './earlier_songs';
 
 /** What the list hears from the player: its state, the song it names, the show on air. */
 export interface EarlierSongsSource {
@@ -17,7 +24,8 @@ export interface EarlierSongsSource {
 /** Where the list is kept between starts: the app's database. */
 export interface EarlierSongsStore {
   loadSongs(): Promise<HeardSong[]>;
-  replaceSongs(songs: readonly HeardSong[]): Promise<void>;
+  /** Adds a song; those heard at `oldest` or before, and all but the newest `limit`, go. */
+  addSong(song: HeardSong, oldest: number, limit: number): Promise<void>;
   close(): void;
 }
 
@@ -33,8 +41,8 @@ export class EarlierSongsBloc {
   private readonly list = new BehaviorSubject<readonly HeardSong[]>(noSongs);
   private readonly view = this.list.asObservable();
   private show = '';
-  /** Saves wait for the stored list, so that none writes over what it has not read. */
-  private loaded = false;
+  /** Songs heard before the stored list was read: they are saved once it has been. */
+  private unsaved: HeardSong[] | undefined = [];
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
@@ -49,8 +57,11 @@ export class EarlierSongsBloc {
     });
     store.loadSongs().then(
       (stored) => this.onStored(stored),
-      // Unread, the stored list is left as it is: this page's songs are shown, not saved.
-      (error: unknown) => debugLog(`EarlierSongs: not read: ${storeFailureText(error)}`),
+      // Unread, the stored list is not shown; this page's songs are added to it all the same.
+      (error: unknown) => {
+        debugLog(`EarlierSongs: not read: ${storeFailureText(error)}`);
+        this.onStored([]);
+      },
     );
     // The store lets go once the last save is through.
     this.lifetime.add(() => {
@@ -64,11 +75,14 @@ export class EarlierSongsBloc {
     return this.view;
   }
 
-  /** Lets the entries that have grown too old go, as the list is about to be shown. */
+  /**
+   * Lets the entries that have grown too old go from the list, as it is about to be shown; the
+   * store lets them go at its next save, and a read never gives them.
+   */
   refresh(): void {
     if (this.lifetime.ended) return;
     const kept = keptSongs(this.list.value, clock().now().getTime());
-    if (kept !== this.list.value) this.change(kept);
+    if (kept !== this.list.value) this.list.next(kept);
   }
 
   dispose(): void {
@@ -76,27 +90,30 @@ export class EarlierSongsBloc {
   }
 
   private heard(title: string): void {
-    const next = withSongHeard(this.list.value, title, clock().now().getTime(), this.show);
-    if (next !== this.list.value) this.change(next);
+    const before = this.list.value;
+    const next = withSongHeard(before, title, clock().now().getTime(), this.show);
+    if (next === before) return;
+    this.list.next(next);
+    // The list may only have let old entries go; a new one stands on top.
+    const [song] = next;
+    if (song === undefined || before.includes(song)) return;
+    if (this.unsaved === undefined) this.save(song);
+    else this.unsaved.push(song);
   }
 
   private onStored(stored: readonly HeardSong[]): void {
-    if (this.lifetime.ended) return;
-    this.loaded = true;
+    if (this.lifetime.ended || this.unsaved === undefined) return;
+    const unsaved = this.unsaved;
+    this.unsaved = undefined;
     const merged = mergedSongs(stored, this.list.value, clock().now().getTime());
     this.list.next(merged);
-    if (merged.length !== stored.length || merged.some((song, index) => song !== stored[index]))
-      this.save(merged);
+    // A song that was still playing from before is already stored, at its first time.
+    for (const song of unsaved) if (merged.includes(song)) this.save(song);
   }
 
-  private change(next: readonly HeardSong[]): void {
-    this.list.next(next);
-    if (this.loaded) this.save(next);
-  }
-
-  private save(songs: readonly HeardSong[]): void {
+  private save(song: HeardSong): void {
     this.saving = this.saving
-      .then(() => this.store.replaceSongs(songs))
+      .then(() => this.store.addSong(song, song.heardAt - earlierSongsMaxAgeMs, earlierSongsLimit))
       .catch((error: unknown) => debugLog(`EarlierSongs: not saved: ${storeFailureText(error)}`));
   }
 }

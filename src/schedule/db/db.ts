@@ -14,8 +14,8 @@ import {
 import { TimeLimitException, withinTimeLimit } from '../../platform/time_limit';
 import { migrate } from './migrations';
 import {
+  addEarlierSong,
   heardSongFromRow,
-  replaceEarlierSongs,
   SELECT_EARLIER_SONGS,
   type HeardSong,
 } from './earlier_songs_table';
@@ -81,10 +81,10 @@ export class ScheduleDatabase {
     );
   }
 
-  /** Replaces the songs heard earlier in one transaction. */
-  replaceSongs(songs: readonly HeardSong[]): Promise<void> {
+  /** Adds a song heard, and lets go of those heard at `oldest` or before and past `limit`. */
+  addSong(song: HeardSong, oldest: number, limit: number): Promise<void> {
     return this.within(STORE_READ_LIMIT_MS, 'the songs save', (database) =>
-      database.transaction(replaceEarlierSongs(songs)),
+      database.transaction(addEarlierSong(song, oldest, limit)),
     );
   }
 

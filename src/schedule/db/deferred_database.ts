@@ -34,8 +34,8 @@ export class DeferredScheduleDatabase {
     return this.loaded().then((database) => database.loadSongs());
   }
 
-  replaceSongs(songs: readonly HeardSong[]): Promise<void> {
-    return this.loaded().then((database) => database.replaceSongs(songs));
+  addSong(song: HeardSong, oldest: number, limit: number): Promise<void> {
+    return this.loaded().then((database) => database.addSong(song, oldest, limit));
   }
 
   /** Starts the code's load and the engine ahead of the first call. */

@@ -36,15 +36,26 @@ describe('the table of the songs heard earlier', () => {
     database.close();
   });
 
-  it('gives back what was saved, the newest first, and a new save replaces it whole', async () => {
+  it('gives back the songs added, the newest first, and two of one moment in the order added', async () => {
     installMemorySqlite();
     const database = new ScheduleDatabase();
-    await database.replaceSongs(songs);
-    expect(await database.loadSongs()).toEqual(songs);
-    await database.replaceSongs(songs.slice(0, 1));
-    expect(await database.loadSongs()).toEqual(songs.slice(0, 1));
-    await database.replaceSongs([]);
-    expect(await database.loadSongs()).toEqual([]);
+    for (const song of [...songs].reverse()) await database.addSong(song, 0, 50);
+    const same = { title: 'D - Four', heardAt: songs[0]?.heardAt ?? 0, show: '' };
+    await database.addSong(same, 0, 50);
+    expect(await database.loadSongs()).toEqual([same, ...songs]);
+    database.close();
+  });
+
+  it.each([
+    ['keeps all within the limits', 0, 3, ['C - Three', 'B - Two', 'A - One']],
+    ['lets the oldest go past the count', 0, 2, ['C - Three', 'B - Two']],
+    ['lets those heard at the oldest moment or before go', 1_781_000_200_000, 50, ['C - Three']],
+  ])('%s', async (_name, oldest, limit, expected) => {
+    installMemorySqlite();
+    const database = new ScheduleDatabase();
+    for (const song of [...songs].reverse().slice(0, 2)) await database.addSong(song, 0, 50);
+    await database.addSong(songs[0] as HeardSong, oldest, limit);
+    expect((await database.loadSongs()).map((song) => song.title)).toEqual(expected);
     database.close();
   });
 
@@ -52,11 +63,11 @@ describe('the table of the songs heard earlier', () => {
     installMemorySqlite();
     const database = new ScheduleDatabase();
     await database.replaceShows([showRow('Matinal', '07:00')]);
-    await database.replaceSongs(songs);
+    await database.addSong(songs[0] as HeardSong, 0, 50);
     await database.replaceShows([]);
-    expect(await database.loadSongs()).toEqual(songs);
+    expect(await database.loadSongs()).toEqual(songs.slice(0, 1));
     await database.replaceShows([showRow('Seara', '18:00')]);
-    await database.replaceSongs([]);
+    await database.addSong(songs[1] as HeardSong, 0, 50);
     expect((await database.loadShows()).map((show) => show.title)).toEqual(['Seara']);
     database.close();
   });
@@ -64,10 +75,11 @@ describe('the table of the songs heard earlier', () => {
   it('refuses a title it cannot store, and keeps the list it had', async () => {
     installMemorySqlite();
     const database = new ScheduleDatabase();
-    await database.replaceSongs(songs);
-    const broken = [{ title: null, heardAt: 1, show: '' } as unknown as HeardSong];
-    await expect(database.replaceSongs(broken)).rejects.toThrow(/NOT NULL/);
-    expect(await database.loadSongs()).toEqual(songs);
+    await database.addSong(songs[2] as HeardSong, 0, 50);
+    const broken = { title: null, heardAt: 1_781_000_400_000, show: '' } as unknown as HeardSong;
+    // The limits would have let the stored song go: the whole step is undone.
+    await expect(database.addSong(broken, 1_781_000_300_000, 1)).rejects.toThrow(/NOT NULL/);
+    expect(await database.loadSongs()).toEqual(songs.slice(2));
     database.close();
   });
 

@@ -32,15 +32,20 @@ export function heardSongFromRow(row: SqlRow): HeardSong {
 }
 
 /**
- * The whole list in place of the stored one, in one transaction; the oldest is inserted first,
- * so that of two heard in the same millisecond the later one reads first.
+ * One more song, and the rows past the list's limits gone: those heard at `oldest` or before,
+ * and all but the newest `limit`. Each window adds only its own songs, so that two of them (or
+ * a page and the one it left) never write over each other's.
  */
-export function replaceEarlierSongs(songs: readonly HeardSong[]): SqlBatchStep[] {
+export function addEarlierSong(song: HeardSong, oldest: number, limit: number): SqlBatchStep[] {
   return [
-    { sql: 'DELETE FROM earlier_songs', rows: [[]] },
     {
       sql: 'INSERT INTO earlier_songs(title, heard_at, show) VALUES (?, ?, ?)',
-      rows: [...songs].reverse().map((song) => [song.title, Math.round(song.heardAt), song.show]),
+      rows: [[song.title, Math.round(song.heardAt), song.show]],
+    },
+    { sql: 'DELETE FROM earlier_songs WHERE heard_at <= ?', rows: [[Math.round(oldest)]] },
+    {
+      sql: 'DELETE FROM earlier_songs WHERE id NOT IN (SELECT id FROM earlier_songs ORDER BY heard_at DESC, id DESC LIMIT ?)',
+      rows: [[limit]],
     },
   ];
 }
