@@ -3,8 +3,8 @@
  * stay and for how long, and how an entry's time reads on the station's clock.
  */
 import { stationTimeZone } from '../../common/configuration/station_addresses';
+import { stationWallTime } from '../../common/utils/station_time';
 import type { HeardSong } from '../../schedule/db/earlier_songs_table';
-import { wallTimeAt } from '../../platform/wall_clock';
 import { dayKeyOf } from '../show_on_air';
 
 export type { HeardSong } from '../../schedule/db/earlier_songs_table';
@@ -93,8 +93,8 @@ export function heardAtText(
   nowMs: number,
   timeZone: string = stationTimeZone,
 ): HeardAt {
-  const then = wallTimeAt(new Date(heardAt), timeZone);
-  const now = wallTimeAt(new Date(nowMs), timeZone);
+  const then = stationWallTime(new Date(heardAt), timeZone);
+  const now = stationWallTime(new Date(nowMs), timeZone);
   const sameDay = then.year === now.year && then.month === now.month && then.day === now.day;
   return {
     time: `${twoDigits(then.hour)}:${twoDigits(then.minute)}`,
