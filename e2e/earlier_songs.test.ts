@@ -172,6 +172,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
         await openPlayer(page, station, appUrl, bucharest('12:05'));
         await hearQuickly(page, station, songs);
+        // Playing again: the button beside the show on air and the song now playing.
+        await listen(page).click();
+        await heard(page, songs[2] ?? '');
+        await expect(stop(page)).toBeVisible({ timeout: 30_000 });
         await expect(page.getByTestId('earlier-songs-button')).toBeVisible();
         await shoot(page, testInfo, `player-${locale}-${colorScheme}-${browserName}`);
         await openList(page);
