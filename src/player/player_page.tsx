@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useAppConfig } from '../common/configuration/app_config';
+import { NoticeProvider } from '../common/widgets/notice';
 import { ScheduleRepositoryScope } from '../schedule/schedule_repository_scope';
 import { CenterComponent } from './center/center_component';
 import { DialogLayer } from './dialogs/dialog_layer';
@@ -8,6 +9,8 @@ import { PlayerBloc } from './player_bloc';
 import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
 import { SleepTimerBlocScope } from './sleep/sleep_timer_scope';
+import { EarlierSongsButton } from './songs/earlier_songs_button';
+import { EarlierSongsBlocProvider } from './songs/earlier_songs_scope';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
 import { ImageRepository } from './top/image_repo';
 import { TopComponentBloc } from './top/top_bloc';
@@ -28,9 +31,13 @@ export function PlayerPage(): ReactNode {
         create={() => new PlayerBloc(repository, liveUrl, sleepTimer)}
         dispose={(bloc) => bloc.dispose()}
       >
-        <DialogLayer>
-          <PlayerLayout />
-        </DialogLayer>
+        <EarlierSongsBlocProvider>
+          <DialogLayer>
+            <NoticeProvider>
+              <PlayerLayout />
+            </NoticeProvider>
+          </DialogLayer>
+        </EarlierSongsBlocProvider>
       </PlayerBlocScope.Provider>
     </TopComponentBlocScope.Provider>
   );
@@ -48,7 +55,7 @@ function PlayerLayout(): ReactNode {
             <TopComponent />
           </div>
         }
-        bottom={<NextShowsComponent />}
+        bottom={<NextShowsComponent besideShow={<EarlierSongsButton />} />}
       />
     ),
     [],

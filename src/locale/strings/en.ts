@@ -64,6 +64,14 @@ export const En = {
       ['cast', 'Play on a speaker or screen'],
       ['castConnecting', 'Connecting to the device'],
       ['castConnected', 'Playing on another device: change or stop'],
+      // The songs heard earlier, and what can be done with each.
+      ['earlierSongs', 'Earlier songs'],
+      ['earlierSongsNone', 'No songs yet. The songs you hear while the stream plays show up here.'],
+      ['earlierSongsKept', 'Kept on this phone for 24 hours'],
+      ['copySong', 'Copy'],
+      ['shareSong', 'Share'],
+      ['songCopied', 'Title copied'],
+      ['songNotCopied', "Couldn't copy the title"],
     ] as const;
   },
 };

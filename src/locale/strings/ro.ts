@@ -59,6 +59,17 @@ export const Ro = {
       ['cast', 'Ascultă pe o boxă sau un ecran'],
       ['castConnecting', 'Se conectează la dispozitiv'],
       ['castConnected', 'Se aude pe alt dispozitiv: schimbă sau oprește'],
+      // The songs heard earlier, and what can be done with each.
+      ['earlierSongs', 'Melodii de mai devreme'],
+      [
+        'earlierSongsNone',
+        'Încă nicio melodie. Aici apar melodiile pe care le auzi cât asculți live.',
+      ],
+      ['earlierSongsKept', 'Păstrate pe telefonul tău 24 de ore'],
+      ['copySong', 'Copiază'],
+      ['shareSong', 'Trimite'],
+      ['songCopied', 'Titlul a fost copiat'],
+      ['songNotCopied', 'Titlul nu a putut fi copiat'],
     ]));
   },
 };

@@ -13,22 +13,31 @@ import styles from './next_shows.module.css';
 const emptyShow = new Show('', '');
 const noShows: Show[] = [];
 
-/** The lower half: nothing until the first flag, the placeholder while loading, then the shows. */
-export function NextShowsComponent(): ReactNode {
+/**
+ * The lower half: nothing until the first flag, the placeholder while loading, then the shows;
+ * `besideShow` at the end of the show on air's lines.
+ */
+export function NextShowsComponent({
+  besideShow,
+}: { readonly besideShow?: ReactNode } = {}): ReactNode {
   const bloc = PlayerBlocScope.use();
   const loading = useStream<boolean | null>(bloc.loading, null);
   debugLog(`PlayerBloc.loading == ${String(loading)}`);
   if (loading === null) return <span />;
   if (loading) return <LoadingPlaceholder />;
-  return <ShowsRegion />;
+  return <ShowsRegion besideShow={besideShow} />;
 }
 
-function ShowsRegion(): ReactNode {
+function ShowsRegion({ besideShow }: { readonly besideShow?: ReactNode }): ReactNode {
   const bloc = PlayerBlocScope.use();
   const strings = useStrings();
   return (
     <div className={styles.region}>
-      <CurrentShow />
+      {/* Outside the show's live region: the button coming or going is not read out with it. */}
+      <div className={styles.currentPlace}>
+        <CurrentShow />
+        {besideShow}
+      </div>
       <StationTimeNote offset={bloc.stationOffset} />
       {/* The list scrolls: it takes the keyboard's focus so that it scrolls by keys too. */}
       <div

@@ -13,6 +13,12 @@ import {
 } from '../../platform/sqlite';
 import { TimeLimitException, withinTimeLimit } from '../../platform/time_limit';
 import { migrate } from './migrations';
+import {
+  addEarlierSong,
+  heardSongFromRow,
+  SELECT_EARLIER_SONGS,
+  type HeardSong,
+} from './earlier_songs_table';
 import { ShowDb } from './show_db';
 import { storeFailureText } from './store_failure';
 
@@ -65,6 +71,20 @@ export class ScheduleDatabase {
           }),
         },
       ]),
+    );
+  }
+
+  /** The songs heard earlier, the newest first. */
+  loadSongs(): Promise<HeardSong[]> {
+    return this.within(STORE_READ_LIMIT_MS, 'the songs read', async (database) =>
+      (await database.select(SELECT_EARLIER_SONGS)).map((row) => heardSongFromRow(row)),
+    );
+  }
+
+  /** Adds a song heard, and lets go of those heard at `oldest` or before and past `limit`. */
+  addSong(song: HeardSong, oldest: number, limit: number): Promise<void> {
+    return this.within(STORE_READ_LIMIT_MS, 'the songs save', (database) =>
+      database.transaction(addEarlierSong(song, oldest, limit)),
     );
   }
 

@@ -1,5 +1,6 @@
 import { withinTimeLimit } from '../../platform/time_limit';
 import type { ScheduleDatabase } from './db';
+import type { HeardSong } from './earlier_songs_table';
 import type { ShowDb } from './show_db';
 
 type DatabaseModule = typeof import('./db');
@@ -27,6 +28,14 @@ export class DeferredScheduleDatabase {
 
   replaceShows(rows: readonly ShowDb[]): Promise<void> {
     return this.loaded().then((database) => database.replaceShows(rows));
+  }
+
+  loadSongs(): Promise<HeardSong[]> {
+    return this.loaded().then((database) => database.loadSongs());
+  }
+
+  addSong(song: HeardSong, oldest: number, limit: number): Promise<void> {
+    return this.loaded().then((database) => database.addSong(song, oldest, limit));
   }
 
   /** Starts the code's load and the engine ahead of the first call. */

@@ -23,7 +23,7 @@ describe('the database steps', () => {
         sql: 'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)',
       },
     ]);
-    expect(await version('/zelo_database.db')).toBe(1);
+    expect(await version('/zelo_database.db')).toBe(migrations.length);
     expect(() => validateMigrations(migrations)).not.toThrow();
   });
 

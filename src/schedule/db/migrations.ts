@@ -4,6 +4,7 @@
  * number. A new column is one more step at the end of the list.
  */
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { CREATE_EARLIER_SONGS } from './earlier_songs_table';
 
 export interface Migration {
   /** 1 for the first step, and one more for each step after it. */
@@ -18,6 +19,8 @@ export const migrations: readonly Migration[] = [
       'CREATE TABLE shows(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, time TEXT, day TEXT)',
     ],
   },
+  // The songs heard earlier, kept apart from the schedule: a new schedule leaves them alone.
+  { id: 2, statements: [CREATE_EARLIER_SONGS] },
 ];
 
 /** The ids must be 1, 2, 3, … in order; anything else is a mistake in the list. */
