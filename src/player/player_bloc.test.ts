@@ -21,7 +21,7 @@ const monday = (hour: number, minute = 0, second = 0) =>
   new Date(2026, 11, 14, hour, minute, second);
 
 function showsAt(...times: string[]): Show[] {
-  return times.map((time) => new Show(`Show ${time}`, time));
+  return times.map((time) => new Show({ title: `Show ${time}`, time }));
 }
 
 const times = (shows: readonly Show[]) => shows.map((show) => show.time);

@@ -16,7 +16,7 @@ import { SleepTimerBloc, type SleepTimerState } from './sleep_timer_bloc';
 const monday = (hour: number, minute = 0, second = 0) =>
   new Date(2026, 11, 14, hour, minute, second);
 
-const day = (...times: string[]) => times.map((time) => new Show(`Show ${time}`, time));
+const day = (...times: string[]) => times.map((time) => new Show({ title: `Show ${time}`, time }));
 
 const weekday = (luni: Show[]) =>
   new Schedule(

@@ -11,11 +11,18 @@ const schedule = new Schedule(
   new Map([
     [
       'luni',
-      [new Show('Matinal', '06:00'), new Show('Noapte', '22:00'), new Show('Prânz', '12:00')],
+      [
+        new Show({ title: 'Matinal', time: '06:00' }),
+        new Show({ title: 'Noapte', time: '22:00' }),
+        new Show({ title: 'Prânz', time: '12:00' }),
+      ],
     ],
-    ['marti', [new Show('Jazz', '07:00'), new Show('Început', '01:30')]],
-    ['miercuri', [new Show('Știri, sport; vreme', '08:00')]],
-    ['sambata', [new Show('Weekend', '10:00')]],
+    [
+      'marti',
+      [new Show({ title: 'Jazz', time: '07:00' }), new Show({ title: 'Început', time: '01:30' })],
+    ],
+    ['miercuri', [new Show({ title: 'Știri, sport; vreme', time: '08:00' })]],
+    ['sambata', [new Show({ title: 'Weekend', time: '10:00' })]],
   ]),
 );
 
@@ -123,7 +130,7 @@ describe('showCalendar', () => {
   });
 
   it('writes CRLF line ends and a file name the platform can save', () => {
-    const show = new Show('Știri, sport; vreme', '08:00');
+    const show = new Show({ title: 'Știri, sport; vreme', time: '08:00' });
     const file = showCalendar(schedule, 'miercuri', show, mondayMorning)!;
     expect(file.text.endsWith('END:VCALENDAR\r\n')).toBe(true);
     expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -132,10 +139,15 @@ describe('showCalendar', () => {
 
   it('keeps the same UID for the same show asked twice, and another for another show', () => {
     const uid = (text: string) => /UID:(.*)\r\n/.exec(text)?.[1];
-    const show = new Show('Jazz', '07:00');
+    const show = new Show({ title: 'Jazz', time: '07:00' });
     const first = showCalendar(schedule, 'marti', show, mondayMorning)!;
     const later = showCalendar(schedule, 'marti', show, new Date(2026, 11, 15, 9, 0))!;
-    const other = showCalendar(schedule, 'marti', new Show('Început', '01:30'), mondayMorning)!;
+    const other = showCalendar(
+      schedule,
+      'marti',
+      new Show({ title: 'Început', time: '01:30' }),
+      mondayMorning,
+    )!;
     expect(uid(later.text)).toBe(uid(first.text));
     expect(uid(other.text)).not.toBe(uid(first.text));
   });
@@ -147,7 +159,9 @@ describe('showCalendar', () => {
     ['a day that is not of the week', '', '06:00'],
   ])('gives no file and one debug line for %s', (_what, day, time) => {
     const lines = captureLog();
-    expect(showCalendar(schedule, day, new Show('X', time), mondayMorning)).toBeUndefined();
+    expect(
+      showCalendar(schedule, day, new Show({ title: 'X', time }), mondayMorning),
+    ).toBeUndefined();
     expect(lines).toEqual([`showCalendar: no place in the week for ${day} ${time}|X`]);
   });
 
@@ -155,7 +169,7 @@ describe('showCalendar', () => {
     const file = showCalendar(
       schedule,
       'luni',
-      new Show('Prânz', '12:00'),
+      new Show({ title: 'Prânz', time: '12:00' }),
       mondayMorning,
       'https://app.radiozelo.example/',
     )!;
@@ -170,7 +184,7 @@ describe('showCalendar', () => {
 
   it('keeps control characters out of every value, and keeps tabs', () => {
     const title = 'Știri\u0000 de\u000b\u001b[31m noapte\u007f\tși\u0001 vreme';
-    const show = new Show(title, '22:00');
+    const show = new Show({ title, time: '22:00' });
     const text = showCalendar(
       new Schedule(new Map([['luni', [show]]])),
       'luni',
@@ -191,7 +205,7 @@ describe('showCalendar', () => {
   ])('a show that %s', (_what, time, start) => {
     // Thursday 30 December 9999 in Bucharest; the show is on the Friday, the last day of 9999.
     const lines = captureLog();
-    const show = new Show('Ultima', time);
+    const show = new Show({ title: 'Ultima', time });
     const file = showCalendar(
       new Schedule(new Map([['vineri', [show]]])),
       'vineri',
@@ -221,7 +235,7 @@ describe('showCalendar on a phone away from the station', () => {
   }
 
   it('gives the same instants in London and in Tokyo, before and after the clocks change', () => {
-    const show = new Show('Prânz', '12:00');
+    const show = new Show({ title: 'Prânz', time: '12:00' });
     const text = showCalendar(schedule, 'luni', show, mondayMorning)!.text;
     const london = startsOnPhoneIn('Europe/London', text, 20);
     const tokyo = startsOnPhoneIn('Asia/Tokyo', text, 20);
@@ -244,7 +258,7 @@ describe('showCalendar on a phone away from the station', () => {
     const text = showCalendar(
       schedule,
       'luni',
-      new Show('Noapte', '22:00'),
+      new Show({ title: 'Noapte', time: '22:00' }),
       new Date('2026-12-14T21:30:00Z'),
     )!.text;
     expect(startsOnPhoneIn('America/New_York', text, 1)).toEqual(['2026-12-21T20:00:00.000Z']);
@@ -271,7 +285,12 @@ describe('foldLine', () => {
   it('parses back a folded title with diacritics through a calendar reader', () => {
     const title =
       'Emisiune de dimineață cu știri, muzică și invitați; ediție specială a săptămânii';
-    const file = showCalendar(schedule, 'miercuri', new Show(title, '08:00'), mondayMorning)!;
+    const file = showCalendar(
+      schedule,
+      'miercuri',
+      new Show({ title, time: '08:00' }),
+      mondayMorning,
+    )!;
     expect(file.text.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
     expect(parse(file.text).summary).toBe(title);
   });
