@@ -1,3 +1,4 @@
+import { map, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show, type Schedule as ScheduleType } from '../common/models/models';
 import { PlaybackState } from '../media/playback_state';
@@ -299,6 +300,40 @@ describe('PlayerBloc, refresh', () => {
     answers[0]?.(new Schedule(new Map([['luni', showsAt('12:00')]])));
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.current).toEqual(['13:00|Show 13:00', '12:00|Show 12:00']);
+  });
+
+  it('gives a listener that comes after the refreshes the latest of each value, once', async () => {
+    installClock(monday(19, 0));
+    const player = installFakeNativePlayer();
+    const schedule = new Schedule(
+      new Map([
+        ['luni', showsAt('06:00', '18:00')],
+        ['marti', showsAt('07:00')],
+      ]),
+    );
+    const bloc = disposeAfterTest(new PlayerBloc(new FakeScheduleRepository({ schedule }), live));
+    await vi.advanceTimersByTimeAsync(300_000);
+    await player.reportState(3);
+    const late: unknown[] = [];
+    const streams: Observable<unknown>[] = [
+      bloc.loading,
+      bloc.stationOffset,
+      bloc.currentShow.pipe(map((show) => show.toString())),
+      bloc.nextDay,
+      bloc.nextShows.pipe(map(times)),
+      bloc.playbackState,
+      bloc.status,
+    ];
+    for (const stream of streams) stream.subscribe((value) => late.push(value));
+    expect(late).toEqual([
+      false,
+      null,
+      '18:00|Show 18:00',
+      { dayKey: 'marti', fromIndex: 0 },
+      ['07:00'],
+      PlaybackState.playing,
+      'playing',
+    ]);
   });
 
   it('raises loading before a repository that answers at once', async () => {
