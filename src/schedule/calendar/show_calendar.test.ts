@@ -156,6 +156,10 @@ describe('showCalendar', () => {
     ['a time that cannot be read', 'luni', 'ora 6'],
     ['a time of letters', 'luni', 'a:b'],
     ['a time past the day', 'luni', '25:99'],
+    ['the hour 24', 'luni', '24:00'],
+    ['a negative hour', 'luni', '-1:30'],
+    ['the minute 60', 'luni', '12:60'],
+    ['a negative minute', 'luni', '12:-1'],
     ['a day that is not of the week', '', '06:00'],
   ])('gives no file and one debug line for %s', (_what, day, time) => {
     const lines = captureLog();
@@ -163,6 +167,48 @@ describe('showCalendar', () => {
       showCalendar(schedule, day, new Show({ title: 'X', time }), mondayMorning),
     ).toBeUndefined();
     expect(lines).toEqual([`showCalendar: no place in the week for ${day} ${time}|X`]);
+  });
+
+  it.each([
+    ['the first minute of the day', 'luni', '00:00', '2026-12-21T00:00:00'],
+    ['the last minute of the day', 'luni', '23:59', '2026-12-14T23:59:00'],
+    ['the last minute of an hour', 'luni', '12:59', '2026-12-14T12:59:00'],
+    ['Sunday, the first day of the week', 'duminica', '09:00', '2026-12-20T09:00:00'],
+  ])('places %s in the week', (_what, day, time, start) => {
+    const show = new Show({ title: 'X', time });
+    const file = showCalendar(new Schedule(new Map([[day, [show]]])), day, show, mondayMorning);
+    expect(file && parse(file.text).start).toBe(start);
+  });
+
+  it('lets a show of an unreadable time in the day take no part in the length of the others', () => {
+    const show = new Show({ title: 'Matinal', time: '06:00' });
+    const day = [
+      show,
+      new Show({ title: 'X', time: 'ora 9' }),
+      new Show({ title: 'Y', time: '10:00' }),
+    ];
+    const file = showCalendar(
+      new Schedule(new Map([['marti', day]])),
+      'marti',
+      show,
+      mondayMorning,
+    )!;
+    expect(parse(file.text).end).toBe('2026-12-15T10:00:00');
+  });
+
+  it('stamps the file with the moment it was made, in UTC', () => {
+    const made = new Date('2026-03-05T07:08:09Z');
+    const prânz = schedule.showsByDay.get('luni')!.find((show) => show.title === 'Prânz')!;
+    const file = showCalendar(schedule, 'luni', prânz, made)!;
+    expect(file.text).toContain('\r\nDTSTAMP:20260305T070809Z\r\n');
+  });
+
+  it('escapes a backslash of the title, so that it reads back as itself', () => {
+    const title = 'AC\\DC, live; \\n not a break';
+    const show = new Show({ title, time: '12:00' });
+    const file = showCalendar(schedule, 'luni', show, mondayMorning)!;
+    expect(file.text).toContain('SUMMARY:AC\\\\DC\\, live\\; \\\\n not a break\r\n');
+    expect(parse(file.text).summary).toBe(title);
   });
 
   it('writes no METHOD, and a description with the station and the app’s address', () => {
@@ -275,6 +321,27 @@ describe('foldLine', () => {
     for (const part of folded) expect(octets(part)).toBeLessThanOrEqual(75);
     expect(folded.slice(1).every((part) => part.startsWith(' '))).toBe(true);
     expect(folded.map((part, index) => (index === 0 ? part : part.slice(1))).join('')).toBe(line);
+  });
+
+  it.each([
+    ['U+007F', '\u007f'],
+    ['U+0080', '\u0080'],
+    ['ș', 'ș'],
+    ['U+07FF', '\u07ff'],
+    ['U+0800', '\u0800'],
+    ['€', '€'],
+    ['U+FFFD', '\ufffd'],
+    ['U+10000', '\u{10000}'],
+    ['🎵', '🎵'],
+  ])('fills each line as far as 75 octets allow with %s', (_name, character) => {
+    const size = octets(character);
+    const folded = foldLine(character.repeat(200));
+    // The first line holds as many as fit in 75 octets; each continuation, after its space, 74.
+    const first = Math.floor(75 / size);
+    const next = Math.floor(74 / size);
+    const counts = folded.map((part, index) => [...(index === 0 ? part : part.slice(1))].length);
+    expect(counts.slice(0, -1)).toEqual([first, ...Array<number>(counts.length - 2).fill(next)]);
+    expect(counts.reduce((sum, count) => sum + count, 0)).toBe(200);
   });
 
   it('leaves a line of 75 octets whole', () => {
