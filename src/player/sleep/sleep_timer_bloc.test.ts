@@ -231,6 +231,37 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.dispose();
   });
 
+  it('reads the schedule again every five minutes while it waits: the offer and the countdown follow each read at once', async () => {
+    // Half a second past the minute, so that the reads fall between the countdown's beats.
+    const { bloc, player, repository, states } = await setUp(
+      new Date(monday(13, 30).getTime() + 500),
+    );
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    bloc.start('endOfShow');
+    const reads: Array<[Schedule, boolean, number]> = [
+      // The evening show moves to 14:30: 54 min 59.5 s are left at 13:35:00.5.
+      [weekday(day('12:00', '06:00', '14:30')), true, 3_299_500],
+      // No show after this one any more: nothing to offer, and the end stays (the countdown is
+      // the beat's at 13:40:00).
+      [new Schedule(new Map([['luni', day('06:00', '12:00')]])), false, 3_000_000],
+      // A show after it again, at 15:00.
+      [weekday(day('12:00', '15:00')), true, 4_499_500],
+    ];
+    for (const [schedule, offer, leftMs] of reads) {
+      repository.schedule = schedule;
+      await elapse(300_000);
+      expect(offered.at(-1)).toBe(offer);
+      expect(latest(states)).toMatchObject({ running: true, leftMs });
+    }
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: monday(14, 30), fadeMs: 5_000 },
+      { at: monday(15, 0), fadeMs: 5_000 },
+    ]);
+    bloc.dispose();
+  });
+
   it('offers nothing after a failed schedule read, and logs it', async () => {
     vi.setSystemTime(monday(13, 30));
     const log = captureLog();
