@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { days, Show } from '../common/models/models';
 import { stationClockNote, utcOffsetText } from '../common/utils/station_time';
-import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import { disposeAfterTest, installClock } from '../test/fakes';
 import { installFakeNativePlayer } from '../test/fake_native_player';
 import { installScheduleRepository } from '../test/schedule_station';
@@ -22,10 +22,8 @@ const week = new Map(
 );
 const dayOf = (day: string) => startTimes.map((time) => `${day} ${time}`);
 
-const silentRepository: ScheduleRepository = {
-  getSchedule: () => new Promise(() => undefined),
-  dispose: () => undefined,
-};
+/** A repository that never answers, for the choice of shows alone. */
+const silentRepository = new FakeScheduleRepository();
 
 const phones = ['Europe/Bucharest', 'Europe/London', 'America/New_York', 'Asia/Tokyo'] as const;
 type Phone = (typeof phones)[number];
