@@ -500,6 +500,7 @@ describe('PlayerBloc.dispose', () => {
     // The refresh's timer is gone before metadata closes; the loading flag's spacing goes last.
     expect(order).toEqual(['metadata closed, 1 timers', 'playback state closed']);
     expect(vi.getTimerCount()).toBe(0);
+    expect(bloc.mediaController.callbacks).toEqual([]);
     // Reports that come after no longer reach the holder, and nothing fails on them.
     expect(await player.reportState(3)).toEqual({ ok: true, value: null });
   });

@@ -180,8 +180,9 @@ export class PlayerBloc implements MediaControllerCallback {
     this.sleepTimer?.attach(this.mediaController);
 
     // Undone in this order: the refresh stops (fetches under way are dropped), the native
-    // player's reports stop reaching the holder, its two streams complete, and the values let
-    // go of their inputs (the delayed flag of its timer and source).
+    // player's reports stop reaching the holder, the streams made of them complete (metadata
+    // first, then the playback state), and the values let go of their inputs (the delayed flag
+    // of its timer and source).
     this.lifetime.add(choices.connect());
     this.lifetime.add(() => this.mediaController.unregisterCallback(this));
     this.lifetime.add(() => this.metadataReports.complete());
