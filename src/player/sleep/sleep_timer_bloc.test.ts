@@ -196,6 +196,36 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.dispose();
   });
 
+  it('asked before any schedule was read, starts nothing and says so', () => {
+    vi.setSystemTime(monday(13, 30));
+    const log = captureLog();
+    installFakeNativePlayer();
+    const bloc = new SleepTimerBloc(
+      new FakeScheduleRepository({ schedule: weekday(day('18:00')) }),
+    );
+    const states: SleepTimerState[] = [];
+    bloc.state.subscribe((state) => states.push(state));
+    bloc.start('endOfShow');
+    expect(states).toEqual([{ running: false }]);
+    expect(log).toEqual(['SleepTimer: no show after the one on air']);
+    bloc.dispose();
+  });
+
+  it('minutes chosen after the end of the show stop its reads: the stop stays at the minutes', async () => {
+    const { bloc, player, repository } = await setUp(monday(13, 30));
+    bloc.start('endOfShow');
+    bloc.start(15);
+    const fetches = repository.fetches;
+    repository.schedule = weekday(day('12:00', '06:00', '13:40'));
+    await elapse(10 * 60_000);
+    expect(repository.fetches).toBe(fetches);
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: monday(13, 45), fadeMs: 5_000 },
+    ]);
+    bloc.dispose();
+  });
+
   it('follows a schedule that changes while it runs: the end moves with it', async () => {
     const { bloc, player, repository, states } = await setUp(monday(13, 30));
     bloc.start('endOfShow');
@@ -368,18 +398,22 @@ describe('SleepTimerBloc, the listener', () => {
   });
 
   it('dispose ends its timers, its subscriptions and its hold on the controller', async () => {
-    const { bloc, player, controller } = await setUp(monday(13, 30));
-    let completed = false;
-    bloc.state.subscribe({ complete: () => (completed = true) });
+    const { bloc, player, controller, repository } = await setUp(monday(13, 30));
+    const completed: string[] = [];
+    bloc.state.subscribe({ complete: () => completed.push('state') });
+    bloc.playing.subscribe({ complete: () => completed.push('playing') });
+    bloc.endOfShowOffered.subscribe({ complete: () => completed.push('endOfShowOffered') });
     bloc.start('endOfShow');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     bloc.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(controller.callbacks).not.toContain(bloc);
-    expect(completed).toBe(true);
+    expect(completed.sort()).toEqual(['endOfShowOffered', 'playing', 'state']);
+    const fetches = repository.fetches;
     bloc.start(15);
     bloc.refreshChoices();
     await elapse(24 * 3_600_000);
+    expect(repository.fetches).toBe(fetches);
     // The stop it had set goes with it.
     expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }, null]);
   });
