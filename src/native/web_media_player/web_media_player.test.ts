@@ -1115,37 +1115,49 @@ describe('WebMediaPlayer, what the element says while it plays', () => {
   const NETWORK_NO_SOURCE = 3;
 
   it.each([
-    ['"stalled" from an element without a source', 'stalled', NETWORK_NO_SOURCE, 0, true],
     [
-      '"stalled" from an element that fetches nothing and has too little',
+      'a "stalled" from an element without a source is a loss at once',
+      'stalled',
+      NETWORK_NO_SOURCE,
+      0,
+      true,
+    ],
+    [
+      'a "stalled" from an element that fetches nothing and has too little is a loss at once',
       'stalled',
       NETWORK_IDLE,
       2,
       true,
     ],
     [
-      '"stalled" from an element that fetches nothing but can play on',
+      'a "stalled" from an element that fetches nothing but can play on is no loss yet',
       'stalled',
       NETWORK_IDLE,
       3,
       false,
     ],
-    ['"stalled" from an element still fetching', 'stalled', NETWORK_LOADING, 0, false],
     [
-      '"error" without the element\'s error, from an element that gave up',
+      'a "stalled" from an element still fetching is no loss yet',
+      'stalled',
+      NETWORK_LOADING,
+      0,
+      false,
+    ],
+    [
+      'an "error" without the element\'s error, from an element that gave up, is a loss at once',
       'error',
       NETWORK_IDLE,
       1,
       true,
     ],
     [
-      '"waiting" from an element that fetches nothing and has too little',
+      'a "waiting" from an element that fetches nothing and has too little is a loss at once',
       'waiting',
       NETWORK_IDLE,
       2,
       true,
     ],
-  ])('%s: lost at once is %s', async (_name, type, networkState, readyState, lostAtOnce) => {
+  ])('%s', async (_name, type, networkState, readyState, lostAtOnce) => {
     const context = setUpPlayer();
     const { audio, codes, lines } = context;
     await playingFor(context);

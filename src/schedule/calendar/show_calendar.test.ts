@@ -170,10 +170,10 @@ describe('showCalendar', () => {
   });
 
   it.each([
-    ['the first minute of the day', 'luni', '00:00', '2026-12-21T00:00:00'],
-    ['the last minute of the day', 'luni', '23:59', '2026-12-14T23:59:00'],
+    ['the first minute of a day', 'luni', '00:00', '2026-12-21T00:00:00'],
+    ['the last minute of a day', 'luni', '23:59', '2026-12-14T23:59:00'],
     ['the last minute of an hour', 'luni', '12:59', '2026-12-14T12:59:00'],
-    ['Sunday, the first day of the week', 'duminica', '09:00', '2026-12-20T09:00:00'],
+    ['a Sunday, the first day of the week,', 'duminica', '09:00', '2026-12-20T09:00:00'],
   ])('places %s in the week', (_what, day, time, start) => {
     const show = new Show({ title: 'X', time });
     const file = showCalendar(new Schedule(new Map([[day, [show]]])), day, show, mondayMorning);
