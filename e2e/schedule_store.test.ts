@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { THROUGH_ANOTHER_WINDOW } from '../src/platform/sqlite_shared';
 import { DebugLog, expect, test } from './fixtures';
-import { DAYS, hostDown, READ_BACK, SCHEDULE, START_BOUND_MS, weekOnScreen } from './stored_week';
+import {
+  DAYS,
+  hostDown,
+  readBackAfterReload,
+  SCHEDULE,
+  START_BOUND_MS,
+  weekOnScreen,
+} from './stored_week';
 
 /** Every title of the packed copy, as one pattern. */
 const PACKED_TITLE = new RegExp(
@@ -108,7 +115,7 @@ test.describe('a store that always answers', () => {
     for (let round = 0; round < 10; round++) {
       const marker = `Mare${round} `;
       await station.setRoute(SCHEDULE, { status: 200, body: bigWeek(marker) });
-      let from = debugLog.lines.length;
+      const from = debugLog.lines.length;
       await page.reload();
       await debugLog.waitFor(`save Schedule {duminica:[00:00|${marker}`, {
         from,
@@ -116,11 +123,8 @@ test.describe('a store that always answers', () => {
       });
       // The listener closes the app somewhere between 300 and 1000 ms into the save.
       await page.waitForTimeout(300 + Math.round(Math.random() * 700));
-      await hostDown(station);
-      from = debugLog.lines.length;
       const started = Date.now();
-      await page.reload();
-      const back = await debugLog.waitFor(READ_BACK, { from, timeoutMs: START_BOUND_MS });
+      const back = await readBackAfterReload(page, station, debugLog);
       const took = Date.now() - started;
       const shows = showCount(back);
       const found = back.includes(`|${marker}`) ? { marker, shows: 35_000 } : previous;
@@ -186,10 +190,7 @@ test.describe('a store that always answers', () => {
       expect(outcome, debugLog.lines.slice(from).join('\n').slice(0, 2000)).toBe(
         'Invoke filterNextShows',
       );
-      await hostDown(station);
-      const readFrom = debugLog.lines.length;
-      await page.reload();
-      expect(await debugLog.waitFor(READ_BACK, { from: readFrom })).toMatch(
+      expect(await readBackAfterReload(page, station, debugLog)).toMatch(
         /^Returning from SD: .*\|Local /,
       );
     });
@@ -212,16 +213,13 @@ test.describe('a store that always answers', () => {
       const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
       await station.setRoute(SCHEDULE, { status: 200, body: bigWeek('Plin ') });
-      let from = debugLog.lines.length;
+      const from = debugLog.lines.length;
       await page.reload();
       const failed = await debugLog.waitFor(/^save Schedule failed: /, { from, timeoutMs: 30_000 });
       expect(failed).toMatch(/^save Schedule failed: the storage is full: /);
       await expect(page.getByTestId('current-show')).toContainText('Plin');
 
-      await hostDown(station);
-      from = debugLog.lines.length;
-      await page.reload();
-      expect(await debugLog.waitFor(READ_BACK, { from, timeoutMs: START_BOUND_MS })).toMatch(
+      expect(await readBackAfterReload(page, station, debugLog)).toMatch(
         /^Returning from SD: .*\|Local /,
       );
     });
@@ -241,10 +239,7 @@ test.describe('a store that always answers', () => {
     // the case of the ten reloads above.
     await debugLog.waitFor('Invoke filterNextShows', { from: debugLog.lines.indexOf(saved) });
     await page.waitForTimeout(Math.max(0, saving + 1_000 - Date.now()));
-    await hostDown(station);
-    const from = debugLog.lines.length;
-    await page.reload();
-    expect(await debugLog.waitFor(READ_BACK, { from, timeoutMs: START_BOUND_MS })).toMatch(
+    expect(await readBackAfterReload(page, station, debugLog)).toMatch(
       /^Returning from SD: .*\|Local /,
     );
     await weekOnScreen(page, STATION_TITLE_ON_SCREEN);

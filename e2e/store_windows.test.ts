@@ -6,7 +6,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { THROUGH_ANOTHER_WINDOW, TOOK_OVER } from '../src/platform/sqlite_shared';
 import { DebugLog, expect, serviceWorkerReady, test, type StationClient } from './fixtures';
-import { DAYS, hostDown, READ_BACK, SCHEDULE, START_BOUND_MS, weekOnScreen } from './stored_week';
+import {
+  DAYS,
+  readBackAfterReload,
+  READ_BACK,
+  SCHEDULE,
+  START_BOUND_MS,
+  weekOnScreen,
+} from './stored_week';
 
 /** A week whose every title starts with `marker`, one show at midnight and one at noon. */
 function week(marker: string): string {
@@ -110,13 +117,8 @@ test.describe('a second window beside the one that holds the store', () => {
     // With the second closed, the first holds the store again, with its own week in it.
     await second.page.close();
     await debugLog.waitFor(TOOK_OVER, { from });
-    await hostDown(station);
-    const readFrom = debugLog.lines.length;
-    await page.reload();
-    expect(
-      await debugLog.waitFor(READ_BACK, { from: readFrom, timeoutMs: START_BOUND_MS }),
-    ).toMatch(/^Returning from SD: .*\|Trei /);
-    const back = debugLog.lines.slice(readFrom).find((line) => READ_BACK.test(line)) ?? '';
+    const back = await readBackAfterReload(page, station, debugLog);
+    expect(back).toMatch(/^Returning from SD: .*\|Trei /);
     // One whole week: fourteen shows, all of it the last one saved.
     expect(back.split('|').slice(1)).toHaveLength(14);
     expect(back).not.toMatch(/Unu|Doi/);

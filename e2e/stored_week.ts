@@ -1,7 +1,7 @@
 /** What the store's end-to-end suites share: the schedule's routes and how a week is seen. */
 import type { Page } from '@playwright/test';
 import { STORE_READ_LIMIT_MS } from '../src/schedule/db/db';
-import { expect, type StationClient } from './fixtures';
+import { expect, type DebugLog, type StationClient } from './fixtures';
 
 export const SCHEDULE = '/schedule.json';
 const SCHEDULE_PATHS = [SCHEDULE, '/default/schedule.json'];
@@ -16,6 +16,21 @@ export const READ_BACK = /^(Returning from SD: |Fallback to assets)/;
 
 export async function hostDown(station: StationClient): Promise<void> {
   for (const path of SCHEDULE_PATHS) await station.setRoute(path, { status: 500 });
+}
+
+/**
+ * With the schedule host down, reloads `page` and waits for its start to read the store: gives
+ * the line of what it read back, the stored week or the packed one.
+ */
+export async function readBackAfterReload(
+  page: Page,
+  station: StationClient,
+  log: DebugLog,
+): Promise<string> {
+  await hostDown(station);
+  const from = log.lines.length;
+  await page.reload();
+  return log.waitFor(READ_BACK, { from, timeoutMs: START_BOUND_MS });
 }
 
 /** The player page and the schedule page both show a week whose titles match `title`. */

@@ -19,10 +19,10 @@ function schedule(run: number): Schedule {
     const day = days[i % days.length] ?? 'luni';
     const list = map.get(day) ?? [];
     list.push(
-      new Show(
-        `Emisiunea ${i} ediția ${run} — știri și muzică`,
-        `${String(i % 24).padStart(2, '0')}:00`,
-      ),
+      new Show({
+        title: `Emisiunea ${i} ediția ${run} — știri și muzică`,
+        time: `${String(i % 24).padStart(2, '0')}:00`,
+      }),
     );
     map.set(day, list);
   }

@@ -228,7 +228,9 @@ describe('MediaControllerImpl, commands to the native player', () => {
     const controller = new MediaControllerImpl();
     controller.play('http://127.0.0.1:8000/live');
     controller.stop();
-    controller.addMetadataItem(MediaMetadata.fromShow(new Show('News', '08:00'), 'A'));
+    controller.addMetadataItem(
+      MediaMetadata.fromShow(new Show({ title: 'News', time: '08:00' }), 'A'),
+    );
     await settleChannel();
     expect(player.calls).toEqual([
       { method: 'play', argument: 'http://127.0.0.1:8000/live' },

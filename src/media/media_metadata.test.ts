@@ -6,7 +6,7 @@ import { PlaybackState, mapAndroidPlatformStateToState } from './playback_state'
 
 describe('MediaMetadata', () => {
   it('fromShow gives the live address and id, uri, name, time in that order, as compact JSON', () => {
-    const metadata = MediaMetadata.fromShow(new Show('News', '08:00'), 'A');
+    const metadata = MediaMetadata.fromShow(new Show({ title: 'News', time: '08:00' }), 'A');
     expect(metadata.url).toBe('A');
     expect([...metadata.info]).toEqual([
       ['id', 'A'],
@@ -30,7 +30,7 @@ describe('MediaMetadata', () => {
 
   it('reads back what it writes, and escapes texts', () => {
     const metadata = MediaMetadata.fromShow(
-      new Show('Rock "n" Roll \\ ş', '7:05'),
+      new Show({ title: 'Rock "n" Roll \\ ş', time: '7:05' }),
       'http://x/live?a=1',
     );
     const copy = MediaMetadata.fromString(metadata.toJsonText());

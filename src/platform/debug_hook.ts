@@ -54,41 +54,39 @@ function countSubscriptions(): void {
   };
 }
 
+/**
+ * Replaces one pair of the global timer functions with ones that keep `live` as the set of
+ * timers not yet ended: cleared, or for a one-shot timer also run.
+ */
+function countTimerPair(
+  set: 'setTimeout' | 'setInterval',
+  clear: 'clearTimeout' | 'clearInterval',
+  live: Set<unknown>,
+  endsWhenRun: boolean,
+): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const start = (scope[set] as (...args: unknown[]) => unknown).bind(globalThis);
+  const stop = (scope[clear] as (id: unknown) => void).bind(globalThis);
+  scope[set] = (handler: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
+    const run = endsWhenRun
+      ? (...a: unknown[]) => {
+          live.delete(id);
+          handler(...a);
+        }
+      : handler;
+    const id = start(run, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  scope[clear] = (id?: unknown) => {
+    live.delete(id);
+    stop(id);
+  };
+}
+
 function countTimers(): void {
-  const scope = globalThis as typeof globalThis & Record<string, unknown>;
-  const setT = scope.setTimeout.bind(scope);
-  const clearT = scope.clearTimeout.bind(scope);
-  const setI = scope.setInterval.bind(scope);
-  const clearI = scope.clearInterval.bind(scope);
-  scope.setTimeout = ((handler: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
-    const id = setT(
-      (...a: unknown[]) => {
-        timeouts.delete(id);
-        handler(...a);
-      },
-      ms,
-      ...rest,
-    );
-    timeouts.add(id);
-    return id;
-  }) as typeof setTimeout;
-  // Needed where Node's timers are typed too (the unit tests' configuration).
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-  scope.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
-    timeouts.delete(id);
-    clearT(id);
-  }) as typeof clearTimeout;
-  scope.setInterval = ((handler: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
-    const id = setI(handler, ms, ...rest);
-    intervals.add(id);
-    return id;
-  }) as typeof setInterval;
-  // Needed where Node's timers are typed too (the unit tests' configuration).
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-  scope.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
-    intervals.delete(id);
-    clearI(id);
-  }) as typeof clearInterval;
+  countTimerPair('setTimeout', 'clearTimeout', timeouts, true);
+  countTimerPair('setInterval', 'clearInterval', intervals, false);
 }
 
 /** What the page wrote to its console, for drivers that cannot read the console themselves. */

@@ -1,3 +1,4 @@
+import { map, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule, Show, type Schedule as ScheduleType } from '../common/models/models';
 import { PlaybackState } from '../media/playback_state';
@@ -21,7 +22,7 @@ const monday = (hour: number, minute = 0, second = 0) =>
   new Date(2026, 11, 14, hour, minute, second);
 
 function showsAt(...times: string[]): Show[] {
-  return times.map((time) => new Show(`Show ${time}`, time));
+  return times.map((time) => new Show({ title: `Show ${time}`, time }));
 }
 
 const times = (shows: readonly Show[]) => shows.map((show) => show.time);
@@ -301,6 +302,40 @@ describe('PlayerBloc, refresh', () => {
     expect(seen.current).toEqual(['13:00|Show 13:00', '12:00|Show 12:00']);
   });
 
+  it('gives a listener that comes after the refreshes the latest of each value, once', async () => {
+    installClock(monday(19, 0));
+    const player = installFakeNativePlayer();
+    const schedule = new Schedule(
+      new Map([
+        ['luni', showsAt('06:00', '18:00')],
+        ['marti', showsAt('07:00')],
+      ]),
+    );
+    const bloc = disposeAfterTest(new PlayerBloc(new FakeScheduleRepository({ schedule }), live));
+    await vi.advanceTimersByTimeAsync(300_000);
+    await player.reportState(3);
+    const late: unknown[] = [];
+    const streams: Observable<unknown>[] = [
+      bloc.loading,
+      bloc.stationOffset,
+      bloc.currentShow.pipe(map((show) => show.toString())),
+      bloc.nextDay,
+      bloc.nextShows.pipe(map(times)),
+      bloc.playbackState,
+      bloc.status,
+    ];
+    for (const stream of streams) stream.subscribe((value) => late.push(value));
+    expect(late).toEqual([
+      false,
+      null,
+      '18:00|Show 18:00',
+      { dayKey: 'marti', fromIndex: 0 },
+      ['07:00'],
+      PlaybackState.playing,
+      'playing',
+    ]);
+  });
+
   it('raises loading before a repository that answers at once', async () => {
     installClock(monday(13, 30));
     installFakeNativePlayer();
@@ -465,6 +500,7 @@ describe('PlayerBloc.dispose', () => {
     // The refresh's timer is gone before metadata closes; the loading flag's spacing goes last.
     expect(order).toEqual(['metadata closed, 1 timers', 'playback state closed']);
     expect(vi.getTimerCount()).toBe(0);
+    expect(bloc.mediaController.callbacks).toEqual([]);
     // Reports that come after no longer reach the holder, and nothing fails on them.
     expect(await player.reportState(3)).toEqual({ ok: true, value: null });
   });

@@ -1,18 +1,22 @@
 import {
   BehaviorSubject,
   EMPTY,
-  ReplaySubject,
+  Subject,
   asapScheduler,
   catchError,
   concat,
+  connectable,
   defer,
   interval,
   map,
+  merge,
   mergeMap,
   observeOn,
   of,
+  scan,
+  share,
+  takeUntil,
   type Observable,
-  type Subscription,
 } from 'rxjs';
 import type { Show } from '../common/models/models';
 import { streamDelayer } from '../common/utils/stream_delayer';
@@ -56,15 +60,28 @@ interface ShowsChoice {
   readonly stationOffset: number | null;
 }
 
-/** A latest-value stream that its holder writes to and offers read-only. */
-interface Latest<T> {
-  readonly subject: ReplaySubject<T>;
-  readonly view: Observable<T>;
+/** The show on air of a list that has one, the shows after it, and where the next day begins. */
+interface OnAir {
+  readonly show: Show;
+  readonly later: Show[];
+  readonly nextDay: NextDay | null;
+}
+
+/** The show on air of `choice`; an empty day has none, which is reported and goes no further. */
+function onAirOf({ shows, nextDay }: ShowsChoice): Observable<OnAir> {
+  const [show, ...later] = shows;
+  if (show === undefined) {
+    reportUncaught(new Error(`unable to extract current show from: ${listText(shows)}`));
+    return EMPTY;
+  }
+  return of({ show, later, nextDay });
 }
 
 /**
  * State of the player page: the native player's reports, the show on air and the shows after it,
- * refreshed at once and every five minutes, and what a press of the play control does.
+ * refreshed at once and every five minutes, and what a press of the play control does. Each value
+ * the page reads is derived from its inputs (the native player's reports and the lists of shows)
+ * and kept for late listeners; nothing is written into it by hand.
  */
 export class PlayerBloc implements MediaControllerCallback {
   readonly mediaController: MediaControllerImpl;
@@ -75,32 +92,29 @@ export class PlayerBloc implements MediaControllerCallback {
   /** True from a moment after construction until the first list of shows, false from then on. */
   readonly loading: Observable<boolean>;
   /**
-   * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
-   * them are today's); given for each new list, before the list itself.
-   */
-  readonly nextDay: Observable<NextDay | null>;
-  /**
    * The station's offset from UTC in minutes while the phone's clock is on another one, null while
    * they agree; read again at every refresh, given before the shows it goes with.
    */
   readonly stationOffset: Observable<number | null>;
+  /** The show on air. */
+  readonly currentShow: Observable<Show>;
+  /**
+   * Where the next day's shows begin in the list that `nextShows` gives next (null when all of
+   * them are today's); given for each new list, before the list itself.
+   */
+  readonly nextDay: Observable<NextDay | null>;
+  /** Today's shows after the one on air, in start order. */
+  readonly nextShows: Observable<Show[]>;
   /** The song now playing as the stream names it, with each metadata report; empty for none. */
   readonly song: Observable<string>;
   /** What the player is doing, after each of its reports. */
   readonly status: Observable<PlayerStatus>;
-  private readonly metadataSubject = new ReplaySubject<MediaMetadata>(1);
-  private readonly playbackStateSubject = new ReplaySubject<PlaybackState>(1);
-  private readonly loadingSubject = new ReplaySubject<boolean>(1);
-  private readonly nextDaySubject = new ReplaySubject<NextDay | null>(1);
-  private readonly stationOffsetSubject = new ReplaySubject<number | null>(1);
-  private readonly statusSubject = new ReplaySubject<PlayerStatus>(1);
-  private latestStatus: PlayerStatus | undefined;
-  private _nextShows: Latest<Show[]> | undefined;
-  private _currentShow: Latest<Show> | undefined;
-  private readonly lifetime = new Lifetime();
-  private latestState: PlaybackState | undefined;
+  // The native player's reports, as they come; the holder's inputs from the channel.
+  private readonly stateReports = new Subject<PlaybackState>();
+  private readonly metadataReports = new Subject<MediaMetadata>();
   private readonly loadingSource = new BehaviorSubject<boolean>(true);
-  private loadingDelaySubscription: Subscription | undefined;
+  private latestState: PlaybackState | undefined;
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly repository: ScheduleRepository,
@@ -108,27 +122,24 @@ export class PlayerBloc implements MediaControllerCallback {
     private readonly sleepTimer?: SleepTimerLink,
   ) {
     this.mediaController = new MediaControllerImpl();
-    this.metadata = this.metadataSubject.asObservable();
-    this.playbackState = this.playbackStateSubject.asObservable();
-    this.loading = this.loadingSubject.asObservable();
-    this.nextDay = this.nextDaySubject.asObservable();
-    this.stationOffset = this.stationOffsetSubject.asObservable();
-    this.song = this.metadataSubject.pipe(map((metadata) => metadata.song));
-    this.status = this.statusSubject.asObservable();
-    this.mediaController.registerCallback(this);
-    // The sleep timer hears the player through this page's controller and stops through it;
-    // it stays registered there after this holder goes, until the next page hands it a new one.
-    this.sleepTimer?.attach(this.mediaController);
-
-    // The flag turns true a moment after construction, unless the first list of shows beats
-    // it there; the hop to a later turn keeps that order visible with synchronous subjects.
-    this.loadingDelaySubscription = streamDelayer(this.loadingSource)
-      .pipe(observeOn(asapScheduler))
-      .subscribe((value) => this.loadingSubject.next(value));
+    // The derived values let go of their inputs last, once the refresh and the reports have ended.
+    const values = new Lifetime();
+    this.metadata = values.behavior(this.metadataReports);
+    this.playbackState = values.behavior(this.stateReports);
+    this.status = values.behavior(
+      this.stateReports.pipe(
+        scan<PlaybackState, PlayerStatus, undefined>(
+          (status, state) => nextPlayerStatus(status, state),
+          undefined,
+        ),
+      ),
+    );
+    this.song = this.metadata.pipe(map((metadata) => metadata.song));
+    values.subscribe(this.playbackState, (state) => (this.latestState = state));
 
     const ticks = concat(of(0), interval(refreshPeriodMs));
-    const refresh = ticks
-      .pipe(
+    const choices = connectable(
+      ticks.pipe(
         // Fetches run side by side: a slow one is never cancelled by the next tick.
         mergeMap(() =>
           defer(() => this.repository.getSchedule()).pipe(
@@ -140,57 +151,51 @@ export class PlayerBloc implements MediaControllerCallback {
             }),
           ),
         ),
-      )
-      .subscribe((choice) => {
-        try {
-          this.onShows(choice);
-        } catch (error) {
-          reportUncaught(error);
-        }
-      });
+      ),
+      { connector: () => new Subject<ShowsChoice>(), resetOnDisconnect: false },
+    );
+    // Each list reaches the values in the order they are made here: the loading flag, the
+    // station's offset, the metadata for the native player, the show on air, where the next day
+    // begins, and last the shows after it.
+    this.loading = values.behavior(
+      merge(
+        // True a moment after construction, unless the first list of shows beats it there; the
+        // hop to a later turn keeps that order visible with synchronous subjects.
+        streamDelayer(this.loadingSource).pipe(observeOn(asapScheduler), takeUntil(choices)),
+        choices.pipe(map(() => false)),
+      ),
+    );
+    this.stationOffset = values.behavior(choices.pipe(map((choice) => choice.stationOffset)));
+    const onAir = choices.pipe(mergeMap(onAirOf), share());
+    values.subscribe(onAir, ({ show }) =>
+      this.mediaController.addMetadataItem(MediaMetadata.fromShow(show, this.liveUrl)),
+    );
+    this.currentShow = values.behavior(onAir.pipe(map(({ show }) => show)));
+    this.nextDay = values.behavior(onAir.pipe(map(({ nextDay }) => nextDay)));
+    this.nextShows = values.behavior(onAir.pipe(map(({ later }) => later)));
+
+    this.mediaController.registerCallback(this);
+    // The sleep timer hears the player through this page's controller and stops through it;
+    // it stays registered there after this holder goes, until the next page hands it a new one.
+    this.sleepTimer?.attach(this.mediaController);
+
     // Undone in this order: the refresh stops (fetches under way are dropped), the native
-    // player's reports stop reaching the holder, its two streams complete, and the delayed
-    // flag lets go of its timer and source.
-    this.lifetime.add(refresh);
+    // player's reports stop reaching the holder, the streams made of them complete (metadata
+    // first, then the playback state), and the values let go of their inputs (the delayed flag
+    // of its timer and source).
+    this.lifetime.add(choices.connect());
     this.lifetime.add(() => this.mediaController.unregisterCallback(this));
-    this.lifetime.add(() => this.metadataSubject.complete());
-    this.lifetime.add(() => this.playbackStateSubject.complete());
-    this.lifetime.add(() => this.statusSubject.complete());
-    this.lifetime.add(() => this.endLoadingDelay());
-  }
-
-  /** Today's shows after the one on air, in start order; made on first use. */
-  get nextShows(): Observable<Show[]> {
-    return this.nextShowsStream().view;
-  }
-
-  /** The show on air; made on first use. */
-  get currentShow(): Observable<Show> {
-    return this.currentShowStream().view;
-  }
-
-  private nextShowsStream(): Latest<Show[]> {
-    return (this._nextShows ??= PlayerBloc.latest<Show[]>());
-  }
-
-  private currentShowStream(): Latest<Show> {
-    return (this._currentShow ??= PlayerBloc.latest<Show>());
-  }
-
-  private static latest<T>(): Latest<T> {
-    const subject = new ReplaySubject<T>(1);
-    return { subject, view: subject.asObservable() };
+    this.lifetime.add(() => this.metadataReports.complete());
+    this.lifetime.add(() => this.stateReports.complete());
+    this.lifetime.add(() => values.end());
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
-    this.latestState = state;
-    this.latestStatus = nextPlayerStatus(this.latestStatus, state);
-    this.playbackStateSubject.next(state);
-    this.statusSubject.next(this.latestStatus);
+    this.stateReports.next(state);
   }
 
   onMetadataChanged(metadata: MediaMetadata): void {
-    this.metadataSubject.next(metadata);
+    this.metadataReports.next(metadata);
   }
 
   onPlayButtonClicked(): void {
@@ -208,25 +213,6 @@ export class PlayerBloc implements MediaControllerCallback {
   /** Lets go of the page's work; a stream that plays goes on playing. */
   dispose(): void {
     this.lifetime.end();
-  }
-
-  // The delayed flag would otherwise keep a one-second timer and its source alive.
-  private endLoadingDelay(): void {
-    this.loadingDelaySubscription?.unsubscribe();
-    this.loadingDelaySubscription = undefined;
-  }
-
-  private onShows({ shows, nextDay, stationOffset }: ShowsChoice): void {
-    this.endLoadingDelay();
-    this.loadingSubject.next(false);
-    this.stationOffsetSubject.next(stationOffset);
-    const [onAir, ...later] = shows;
-    if (onAir === undefined)
-      throw new Error(`unable to extract current show from: ${listText(shows)}`);
-    this.mediaController.addMetadataItem(MediaMetadata.fromShow(onAir, this.liveUrl));
-    this.currentShowStream().subject.next(onAir);
-    this.nextDaySubject.next(nextDay);
-    this.nextShowsStream().subject.next(later);
   }
 
   /**

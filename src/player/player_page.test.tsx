@@ -30,7 +30,7 @@ class ControlledRepository extends FakeScheduleRepository {
     shows: ReadonlyArray<readonly [string, string]>,
     dayKeys: readonly string[] = days,
   ): Promise<void> {
-    const day = shows.map(([time, title]) => new Show(title, time));
+    const day = shows.map(([time, title]) => new Show({ title, time }));
     const schedule = new Schedule(new Map(dayKeys.map((key) => [key, [...day]])));
     await act(async () => {
       this.answerAll(schedule);

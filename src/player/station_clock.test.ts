@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { days, Show } from '../common/models/models';
 import { stationClockNote, utcOffsetText } from '../common/utils/station_time';
-import type { ScheduleRepository } from '../schedule/schedule_repo';
+import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import { disposeAfterTest, installClock } from '../test/fakes';
 import { installFakeNativePlayer } from '../test/fake_native_player';
 import { installScheduleRepository } from '../test/schedule_station';
@@ -18,14 +18,12 @@ const startTimes = ['01:00', '04:00', '10:00', '12:00', '18:00', '23:00'];
 
 /** Every day the same six starts, each show named after its day and time. */
 const week = new Map(
-  days.map((day) => [day, startTimes.map((time) => new Show(`${day} ${time}`, time))]),
+  days.map((day) => [day, startTimes.map((time) => new Show({ title: `${day} ${time}`, time }))]),
 );
 const dayOf = (day: string) => startTimes.map((time) => `${day} ${time}`);
 
-const silentRepository: ScheduleRepository = {
-  getSchedule: () => new Promise(() => undefined),
-  dispose: () => undefined,
-};
+/** A repository that never answers, for the choice of shows alone. */
+const silentRepository = new FakeScheduleRepository();
 
 const phones = ['Europe/Bucharest', 'Europe/London', 'America/New_York', 'Asia/Tokyo'] as const;
 type Phone = (typeof phones)[number];
@@ -241,8 +239,15 @@ describe('the five-minute refresh on the station’s clock', () => {
 
 describe('the end of the show on air, for the sleep timer', () => {
   afterEach(() => vi.unstubAllEnvs());
-  const luni = new Map([['luni', [new Show('A', '12:00'), new Show('B', '18:00')]]]);
-  const duminica = new Map([['duminica', [new Show('A', '01:00'), new Show('B', '04:00')]]]);
+  const luni = new Map([
+    ['luni', [new Show({ title: 'A', time: '12:00' }), new Show({ title: 'B', time: '18:00' })]],
+  ]);
+  const duminica = new Map([
+    [
+      'duminica',
+      [new Show({ title: 'A', time: '01:00' }), new Show({ title: 'B', time: '04:00' })],
+    ],
+  ]);
 
   it.each([
     [
@@ -266,7 +271,11 @@ describe('the end of the show on air, for the sleep timer', () => {
       const first = key === 'duminica' ? '07:00' : key === 'luni' ? '05:00' : '06:00';
       return [
         key,
-        [new Show('evening', '23:00'), new Show('morning', first), new Show('noon', '12:00')],
+        [
+          new Show({ title: 'evening', time: '23:00' }),
+          new Show({ title: 'morning', time: first }),
+          new Show({ title: 'noon', time: '12:00' }),
+        ],
       ];
     }),
   );
@@ -315,7 +324,10 @@ describe('the end of the show on air, for the sleep timer', () => {
       ],
       [
         'the last show before a next day that begins at midnight ends at midnight',
-        withDay('marti', [new Show('midnight', '00:00'), new Show('noon', '12:00')]),
+        withDay('marti', [
+          new Show({ title: 'midnight', time: '00:00' }),
+          new Show({ title: 'noon', time: '12:00' }),
+        ]),
         '2026-12-14T21:30:00Z',
         '2026-12-14T22:00:00.000Z',
       ],
@@ -335,7 +347,10 @@ describe('the end of the show on air, for the sleep timer', () => {
       ],
       [
         'a first start in the hour the spring skip leaves out, read on the clock before it',
-        withDay('duminica', [new Show('skipped', '03:30'), new Show('noon', '12:00')]),
+        withDay('duminica', [
+          new Show({ title: 'skipped', time: '03:30' }),
+          new Show({ title: 'noon', time: '12:00' }),
+        ]),
         '2027-03-27T21:30:00Z',
         '2027-03-28T01:30:00.000Z',
       ],

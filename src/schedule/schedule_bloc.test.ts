@@ -12,7 +12,7 @@ function scheduleOf(
     new Map(
       Object.entries(days).map(([day, shows]) => [
         day,
-        shows.map(([time, title]) => new Show(title, time)),
+        shows.map(([time, title]) => new Show({ title, time })),
       ]),
     ),
   );
@@ -109,7 +109,7 @@ describe('ScheduleBloc._filter and _match', () => {
     ['', 'anything', true],
     ['Rock', '', true],
   ])('_match(%j, %j) is %s', (title, text, expected) => {
-    expect(ScheduleBloc._match(new Show(title, '06:00'), text)).toBe(expected);
+    expect(ScheduleBloc._match(new Show({ title, time: '06:00' }), text)).toBe(expected);
   });
 });
 

@@ -166,7 +166,7 @@ describe('SchedulePage', () => {
 
 describe('the flat list of days', () => {
   const shows = (day: string, count: number) =>
-    Array.from({ length: count }, (_, i) => new Show(`${day} ${i}`, '06:00'));
+    Array.from({ length: count }, (_, i) => new Show({ title: `${day} ${i}`, time: '06:00' }));
   const week = new Map([
     ['luni', shows('Monday', 100)],
     ['marti', []],
@@ -194,7 +194,10 @@ describe('the flat list of days', () => {
     const wednesday = week.get('miercuri') ?? [];
     const narrowed = layoutOf(new Map([['miercuri', wednesday.slice(7, 8)]]));
     expect(narrowed.keys[1]).toBe(layout.keys[102 + 1 + 7]);
-    const alike = [new Show('News', '06:00'), new Show('News', '06:00')];
+    const alike = [
+      new Show({ title: 'News', time: '06:00' }),
+      new Show({ title: 'News', time: '06:00' }),
+    ];
     const twice = layoutOf(
       new Map([
         ['luni', [...alike, alike[0] as Show]],

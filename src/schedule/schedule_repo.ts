@@ -124,7 +124,7 @@ export class _PersistentScheduleDataSource {
     debugLog(`save Schedule ${schedule.toString()}`);
     const rows: ShowDb[] = [];
     for (const [day, shows] of schedule.showsByDay) {
-      for (const show of shows) rows.push(new ShowDb(undefined, show.title, show.time, day));
+      for (const show of shows) rows.push(new ShowDb({ title: show.title, time: show.time, day }));
     }
     await this.database.replaceShows(rows);
     return schedule;

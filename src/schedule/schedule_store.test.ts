@@ -13,7 +13,7 @@ import { _PersistentScheduleDataSource } from './schedule_repo';
 function schedule(entries: Array<[string, Array<[string, string]>]>): Schedule {
   return new Schedule(
     new Map(
-      entries.map(([day, shows]) => [day, shows.map(([time, title]) => new Show(title, time))]),
+      entries.map(([day, shows]) => [day, shows.map(([time, title]) => new Show({ title, time }))]),
     ),
   );
 }

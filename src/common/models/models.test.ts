@@ -49,7 +49,7 @@ describe('Show start time', () => {
     ['7.5:00', undefined, 0],
     ['99999999999999999999:00', undefined, 0],
   ])('%j reads as %s, %d ms after midnight', (time, hourMinute, ms) => {
-    const show = new Show('News', time);
+    const show = new Show({ title: 'News', time });
     expect(show._hourMinute()).toEqual(hourMinute);
     expect(show.milisecondsSinceDayStart()).toBe(ms);
   });
@@ -57,9 +57,9 @@ describe('Show start time', () => {
 
 describe('Show reader', () => {
   it.each([
-    [{ name: '#News', time: '06:00' }, new Show('News', '06:00')],
-    [{ time: '06:00' }, new Show('', '06:00')],
-    [{ name: null, time: '06:00', extra: 1 }, new Show('', '06:00')],
+    [{ name: '#News', time: '06:00' }, new Show({ title: 'News', time: '06:00' })],
+    [{ time: '06:00' }, new Show({ title: '', time: '06:00' })],
+    [{ name: null, time: '06:00', extra: 1 }, new Show({ title: '', time: '06:00' })],
   ])('reads %j', (json, show) => {
     expect(Show.fromJson(json)).toEqual(show);
   });
@@ -80,11 +80,14 @@ describe('text forms', () => {
   it('writes shows as time|title and schedules day by day without separators', () => {
     const schedule = new Schedule(
       new Map([
-        ['luni', [new Show('News', '06:00'), new Show('Talk', '07:00')]],
+        [
+          'luni',
+          [new Show({ title: 'News', time: '06:00' }), new Show({ title: 'Talk', time: '07:00' })],
+        ],
         ['marti', []],
       ]),
     );
-    expect(new Show('News', '06:00').toString()).toBe('06:00|News');
+    expect(new Show({ title: 'News', time: '06:00' }).toString()).toBe('06:00|News');
     expect(schedule.toString()).toBe('{luni:[06:00|News, 07:00|Talk]marti:[]}');
     expect(new Schedule(new Map()).toString()).toBe('{}');
   });
@@ -92,25 +95,62 @@ describe('text forms', () => {
 
 describe('equality and hash values', () => {
   it('finds two shows with the same time and title equal, and others not', () => {
-    expect(new Show('News', '06:00').equals(new Show('News', '06:00'))).toBe(true);
-    expect(new Show('News', '06:00').hashCode()).toBe(new Show('News', '06:00').hashCode());
-    expect(new Show('News', '06:00').equals(new Show('News', '06:01'))).toBe(false);
-    expect(new Show('News', '06:00').equals(null)).toBe(false);
-    expect(new Show('News', '06:00').equals(undefined)).toBe(false);
+    expect(
+      new Show({ title: 'News', time: '06:00' }).equals(new Show({ title: 'News', time: '06:00' })),
+    ).toBe(true);
+    expect(new Show({ title: 'News', time: '06:00' }).hashCode()).toBe(
+      new Show({ title: 'News', time: '06:00' }).hashCode(),
+    );
+    expect(
+      new Show({ title: 'News', time: '06:00' }).equals(new Show({ title: 'News', time: '06:01' })),
+    ).toBe(false);
+    expect(new Show({ title: 'News', time: '06:00' }).equals(null)).toBe(false);
+    expect(new Show({ title: 'News', time: '06:00' }).equals(undefined)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a "|" in the title',
+      { title: 'Jazz|Blues', time: '21:00' },
+      { title: 'Blues', time: '21:00|Jazz' },
+    ],
+    ['a "|" in the time', { title: 'B', time: '06:00|A' }, { title: 'A|B', time: '06:00' }],
+  ])('tells apart two shows whose log text is the same, with %s', (_case, one, other) => {
+    const a = new Show(one);
+    const b = new Show(other);
+    expect(a.toString()).toBe(b.toString());
+    expect(a.equals(b)).toBe(false);
+    expect(b.equals(a)).toBe(false);
+    expect(a.hashCode()).not.toBe(b.hashCode());
+  });
+
+  it.each([
+    ['title', { title: 'Talk', time: '06:00' }],
+    ['time', { title: 'News', time: '6:00' }],
+  ])('finds shows that differ in the %s unequal, with another hash', (_field, fields) => {
+    const news = new Show({ title: 'News', time: '06:00' });
+    expect(news.equals(new Show(fields))).toBe(false);
+    expect(news.hashCode()).not.toBe(new Show(fields).hashCode());
   });
 
   it('does not depend on the order of days or shows, and logs each comparison', () => {
     const log = captureLog();
     const a = new Schedule(
       new Map([
-        ['luni', [new Show('News', '06:00'), new Show('Talk', '07:00')]],
-        ['marti', [new Show('Jazz', '21:00')]],
+        [
+          'luni',
+          [new Show({ title: 'News', time: '06:00' }), new Show({ title: 'Talk', time: '07:00' })],
+        ],
+        ['marti', [new Show({ title: 'Jazz', time: '21:00' })]],
       ]),
     );
     const b = new Schedule(
       new Map([
-        ['marti', [new Show('Jazz', '21:00')]],
-        ['luni', [new Show('Talk', '07:00'), new Show('News', '06:00')]],
+        ['marti', [new Show({ title: 'Jazz', time: '21:00' })]],
+        [
+          'luni',
+          [new Show({ title: 'Talk', time: '07:00' }), new Show({ title: 'News', time: '06:00' })],
+        ],
       ]),
     );
     expect(a.hashCode()).toBe(b.hashCode());
@@ -120,8 +160,8 @@ describe('equality and hash values', () => {
 
   it('tells different schedules apart, and an absent one without a log line', () => {
     const log = captureLog();
-    const a = new Schedule(new Map([['luni', [new Show('News', '06:00')]]]));
-    const b = new Schedule(new Map([['marti', [new Show('News', '06:00')]]]));
+    const a = new Schedule(new Map([['luni', [new Show({ title: 'News', time: '06:00' })]]]));
+    const b = new Schedule(new Map([['marti', [new Show({ title: 'News', time: '06:00' })]]]));
     expect(a.equals(b)).toBe(false);
     expect(a.equals(null)).toBe(false);
     expect(a.equals(undefined)).toBe(false);
@@ -129,7 +169,10 @@ describe('equality and hash values', () => {
   });
 
   it('keeps the sum within 64 bits however many shows there are', () => {
-    const shows = Array.from({ length: 5000 }, (_, i) => new Show(`Show ${i}`, '06:00'));
+    const shows = Array.from(
+      { length: 5000 },
+      (_, i) => new Show({ title: `Show ${i}`, time: '06:00' }),
+    );
     const hash = new Schedule(new Map([['luni', shows]])).hashCode();
     expect(hash).toBeGreaterThanOrEqual(-(2n ** 63n));
     expect(hash).toBeLessThan(2n ** 63n);
@@ -138,10 +181,10 @@ describe('equality and hash values', () => {
 
 describe('Schedule.from', () => {
   it('gives new lists over the same shows, so changing the copy leaves the original alone', () => {
-    const news = new Show('News', '06:00');
+    const news = new Show({ title: 'News', time: '06:00' });
     const original = new Schedule(
       new Map([
-        ['luni', [news, new Show('Talk', '07:00')]],
+        ['luni', [news, new Show({ title: 'Talk', time: '07:00' })]],
         ['marti', []],
       ]),
     );

@@ -44,12 +44,21 @@ function describe(value: unknown): string {
   }
 }
 
+/** The fields of a `Show`, named where one is made. */
+export interface ShowFields {
+  readonly title: string;
+  readonly time: string;
+}
+
 /** One programme slot: its cleaned title and its start time exactly as the document wrote it. */
-export class Show {
-  constructor(
-    readonly title: string,
-    readonly time: string,
-  ) {}
+export class Show implements ShowFields {
+  readonly title: string;
+  readonly time: string;
+
+  constructor({ title, time }: ShowFields) {
+    this.title = title;
+    this.time = time;
+  }
 
   /** Reads one decoded show object; throws on a malformed one (its day reader catches it). */
   static fromJson(json: unknown): Show {
@@ -61,7 +70,7 @@ export class Show {
     const time = json['time'];
     if (typeof time !== 'string')
       throw new TypeError(`show "time" is not a string: ${describe(time)}`);
-    return new Show(Show._cleanTitle(name), time);
+    return new Show({ title: Show._cleanTitle(name), time });
   }
 
   /**
@@ -97,16 +106,26 @@ export class Show {
     return Number(BigInt.asIntN(64, minute * 60n * 1000n + hour * 60n * 60n * 1000n));
   }
 
+  /** The text of the log lines, "time|title"; identity does not go by it. */
   toString(): string {
     return `${this.time}|${this.title}`;
   }
 
+  /** Every field, in one order: equality and the hash read them here, so a new one joins both. */
+  private fields(): readonly string[] {
+    return [this.title, this.time];
+  }
+
   hashCode(): number {
-    return textHash(this.toString());
+    let hash = 17;
+    for (const field of this.fields()) hash = (Math.imul(hash, 31) + textHash(field)) | 0;
+    return hash;
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Show && other.hashCode() === this.hashCode();
+    if (!(other instanceof Show)) return false;
+    const theirs = other.fields();
+    return this.fields().every((field, i) => field === theirs[i]);
   }
 }
 

@@ -60,7 +60,10 @@ describe('SchedulesResult.fromJson', () => {
     const schedule = read([
       { day: 'luni', shows: [{ time: '06:00' }, { name: null, time: '07:00' }] },
     ]);
-    expect(schedule.showsByDay.get('luni')).toEqual([new Show('', '06:00'), new Show('', '07:00')]);
+    expect(schedule.showsByDay.get('luni')).toEqual([
+      new Show({ title: '', time: '06:00' }),
+      new Show({ title: '', time: '07:00' }),
+    ]);
   });
 
   it('ignores members it does not know and keeps unknown day keys', () => {

@@ -65,6 +65,47 @@ describe('Lifetime', () => {
     expect(values).toEqual([1]);
   });
 
+  it('gives a behavior’s latest value to late listeners, and stops listening at the end', () => {
+    const lifetime = new Lifetime();
+    const source = new Subject<number>();
+    const value = lifetime.behavior(source);
+    // Listened to from the start: a value before the first listener is kept.
+    source.next(1);
+    source.next(2);
+    const early: string[] = [];
+    value.subscribe({
+      next: (each) => early.push(`next ${each}`),
+      complete: () => early.push('complete'),
+    });
+    source.next(3);
+    lifetime.end();
+    source.next(4);
+    expect(source.observed).toBe(false);
+    const late: number[] = [];
+    value.subscribe((each) => late.push(each));
+    expect(early).toEqual(['next 2', 'next 3']);
+    expect(late).toEqual([3]);
+    expect('next' in value).toBe(false);
+  });
+
+  it('passes the end of a behavior’s source on to its listeners', () => {
+    const lifetime = new Lifetime();
+    const source = new Subject<number>();
+    const value = lifetime.behavior(source);
+    const events: string[] = [];
+    value.subscribe({ complete: () => events.push('complete') });
+    source.complete();
+    expect(events).toEqual(['complete']);
+  });
+
+  it('listens to nothing for a behavior made after the end', () => {
+    const lifetime = new Lifetime();
+    lifetime.end();
+    const source = new Subject<number>();
+    lifetime.behavior(source);
+    expect(source.observed).toBe(false);
+  });
+
   it('logs a teardown that throws and still runs the others', () => {
     const log = captureLog();
     const lifetime = new Lifetime();

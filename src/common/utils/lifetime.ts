@@ -36,6 +36,19 @@ export class Lifetime {
     return source.pipe(takeUntil(this.endSignal));
   }
 
+  /**
+   * A value derived from `source`: its latest value, given first to every listener and then each
+   * later one. `source` is listened to from now on, so nothing is missed before the first
+   * listener, until this lifetime ends; its end or its error passes on, while the end of the
+   * lifetime only stops the listening and keeps the last value for whoever comes late. The one
+   * writer is `source`: a holder cannot forget a value or give one twice.
+   */
+  behavior<T>(source: Observable<T>): Observable<T> {
+    const latest = new ReplaySubject<T>(1);
+    this.add(source.subscribe(latest));
+    return latest.asObservable();
+  }
+
   /** Listens to `source` until this lifetime ends. */
   subscribe<T>(source: Observable<T>, observer: Partial<Observer<T>> | ((value: T) => void)): void {
     this.add(source.subscribe(observer));

@@ -23,7 +23,10 @@ function setUpPlayer(
 ) {
   const app = new MethodChannel('media.controller.callback');
   const reports: unknown[] = [];
+  /** The channel methods the reports came by. */
+  const methods: string[] = [];
   app.setMethodCallHandler((call) => {
+    methods.push(call.method);
     reports.push(JSON.parse(call.arguments as string));
     return null;
   });
@@ -63,7 +66,7 @@ function setUpPlayer(
       .filter((report) => (report as { method: number }).method === 0)
       .map((report) => (report as { argument: number }).argument);
   const send = (method: string, argument?: unknown) => app.invokeMethod(method, argument);
-  return { app, audio, network, session, player, reports, codes, send, lines };
+  return { app, audio, network, session, player, reports, methods, codes, send, lines };
 }
 
 const setUp = setUpPlayer;
@@ -841,6 +844,40 @@ describe('WebMediaPlayer, the stop time', () => {
     await after(1_000);
     expect(context.codes()).toEqual([8, 3, 1]);
   });
+
+  it('goes down in whole percents of the fade left, from full sound until the fade begins', async () => {
+    const context = setUp();
+    await playingFor(context);
+    await context.send('stopAt', stopAt(Date.now() + 60_000));
+    const volumes: Array<[number, number]> = [];
+    for (const at of [30_000, 55_000, 56_000, 58_000, 59_800]) {
+      await after(at - (volumes.at(-1)?.[0] ?? 0));
+      volumes.push([at, context.audio.volume]);
+    }
+    expect(volumes).toEqual([
+      [30_000, 1],
+      [55_000, 1],
+      [56_000, 0.8],
+      [58_000, 0.4],
+      [59_800, 0.04],
+    ]);
+  });
+
+  it.each([
+    ['an hour ahead', 3_600_000],
+    ['exactly one fade ahead', 5_000],
+  ])(
+    'a stop %s, cancelled before its fade, keeps the loudness the listener chose',
+    async (_name, aheadMs) => {
+      const context = setUp();
+      await playingFor(context);
+      await context.send('setVolume', 50);
+      await context.send('stopAt', stopAt(Date.now() + aheadMs));
+      expect(context.audio.volume).toBe(0.5);
+      await context.send('stopAt');
+      expect(context.audio.volume).toBe(0.5);
+    },
+  );
 });
 
 describe('WebMediaPlayer, dispose', () => {
@@ -1023,5 +1060,187 @@ describe('WebMediaPlayer, the song when the stream comes back', () => {
     expect(asked).toEqual(['start']);
     context.audio.advance();
     expect(asked).toEqual(['start', 'back']);
+  });
+});
+
+describe('WebMediaPlayer, one connection when a press and a try meet', () => {
+  it.each([
+    ['a new "play"', (context: ReturnType<typeof setUpPlayer>) => context.send('play', url)],
+    [
+      'the network back',
+      (context: ReturnType<typeof setUpPlayer>) => {
+        context.network.dispatchEvent(new Event('online'));
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    '%s during the wait between tries connects once: the planned try does not come too',
+    async (_name, connectNow) => {
+      const context = setUpPlayer();
+      await playingFor(context);
+      const { audio, lines } = context;
+      audio.failSource();
+      // Half-way through the wait for the first try.
+      await after(500);
+      expect(audio.sources).toHaveLength(1);
+      await connectNow(context);
+      expect(audio.sources).toHaveLength(2);
+      audio.startPlaying();
+      for (let i = 0; i < 20; i++) {
+        await after(500);
+        audio.advance(0.5);
+      }
+      expect(audio.sources).toHaveLength(2);
+      expect(lines.filter((line) => line.includes('after the loss'))).toEqual([]);
+      expect(context.codes().at(-1)).toBe(3);
+    },
+  );
+
+  it('takes a refused play() of a connection already replaced for no failure of the new one', async () => {
+    const { audio, player, codes } = setUpPlayer();
+    audio.nextPlayFailure = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+    player.play(url);
+    player.play(url);
+    await after();
+    audio.startPlaying();
+    await after();
+    expect(codes()).toEqual([8, 3]);
+    expect(audio.sources).toEqual([url, url]);
+  });
+});
+
+describe('WebMediaPlayer, what the element says while it plays', () => {
+  const NETWORK_IDLE = 1;
+  const NETWORK_LOADING = 2;
+  const NETWORK_NO_SOURCE = 3;
+
+  it.each([
+    [
+      'a "stalled" from an element without a source is a loss at once',
+      'stalled',
+      NETWORK_NO_SOURCE,
+      0,
+      true,
+    ],
+    [
+      'a "stalled" from an element that fetches nothing and has too little is a loss at once',
+      'stalled',
+      NETWORK_IDLE,
+      2,
+      true,
+    ],
+    [
+      'a "stalled" from an element that fetches nothing but can play on is no loss yet',
+      'stalled',
+      NETWORK_IDLE,
+      3,
+      false,
+    ],
+    [
+      'a "stalled" from an element still fetching is no loss yet',
+      'stalled',
+      NETWORK_LOADING,
+      0,
+      false,
+    ],
+    [
+      'an "error" without the element\'s error, from an element that gave up, is a loss at once',
+      'error',
+      NETWORK_IDLE,
+      1,
+      true,
+    ],
+    [
+      'a "waiting" from an element that fetches nothing and has too little is a loss at once',
+      'waiting',
+      NETWORK_IDLE,
+      2,
+      true,
+    ],
+  ])('%s', async (_name, type, networkState, readyState, lostAtOnce) => {
+    const context = setUpPlayer();
+    const { audio, codes, lines } = context;
+    await playingFor(context);
+    audio.networkState = networkState;
+    audio.readyState = readyState;
+    audio.fire(type);
+    await after();
+    expect(codes()).toEqual(lostAtOnce ? [8, 3, 6] : [8, 3]);
+    expect(lines.some((line) => line.startsWith('WebMediaPlayer: the stream was lost'))).toBe(
+      lostAtOnce,
+    );
+  });
+
+  it('"stalled" again and again does not put off the loss of a sound that stands still', async () => {
+    const context = setUpPlayer();
+    const { audio, codes } = context;
+    await playingFor(context);
+    for (let second = 1; second < 10; second++) {
+      await after(1_000);
+      if (second % 3 === 0) audio.fire('stalled');
+    }
+    expect(codes()).toEqual([8, 3]);
+    await after(1_000);
+    expect(codes()).toEqual([8, 3, 6]);
+  });
+});
+
+describe('WebMediaPlayer, what is left behind', () => {
+  it.each([
+    [
+      'a stop during a wait for data',
+      async (context: ReturnType<typeof setUpPlayer>) => {
+        await playingFor(context);
+        context.audio.runDry();
+        await context.send('stop');
+      },
+    ],
+    [
+      'a stop with a stop time ahead',
+      async (context: ReturnType<typeof setUpPlayer>) => {
+        await playingFor(context);
+        await context.send('stopAt', JSON.stringify({ at: Date.now() + 60_000, fadeMs: 5_000 }));
+        await context.send('stop');
+      },
+    ],
+    [
+      'a start the element gave up on',
+      async (context: ReturnType<typeof setUpPlayer>) => {
+        await context.send('play', url);
+        context.audio.failSource();
+      },
+    ],
+  ])('%s leaves no timer', async (_name, moment) => {
+    const context = setUpPlayer();
+    await moment(context);
+    await after();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WebMediaPlayer, the lock screen and the channel', () => {
+  it('tells the lock screen that nothing plays at the start, whatever it showed before', () => {
+    const session = new FakeMediaSession();
+    session.playbackState = 'playing';
+    setUpPlayer({ mediaSession: session });
+    expect(session.playbackState).toBe('none');
+  });
+
+  it('reports by the method "onEvent", and answers with the state it last reported', async () => {
+    const { audio, send, methods, player } = setUpPlayer();
+    await send('play', url);
+    audio.startPlaying();
+    await after();
+    expect(methods).toEqual(['onEvent', 'onEvent']);
+    expect(player.state).toBe(3);
+  });
+
+  it('a browser without MediaMetadata still takes the show and reports it back', async () => {
+    const { session, send, reports } = setUpPlayer({ createMetadata: undefined });
+    const text = JSON.stringify({ url, info: { id: url, uri: url, name: 'News', time: '08:00' } });
+    await send('setMetadata', text);
+    await after();
+    expect(session.metadata).toBeNull();
+    expect(reports).toEqual([{ method: 1, argument: text }]);
   });
 });

@@ -10,7 +10,7 @@ import { PlayerBlocScope } from '../player_scopes';
 import { LoadingPlaceholder } from './loading_placeholder';
 import styles from './next_shows.module.css';
 
-const emptyShow = new Show('', '');
+const emptyShow = new Show({ title: '', time: '' });
 const noShows: Show[] = [];
 
 /**

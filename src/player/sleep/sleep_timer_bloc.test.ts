@@ -16,7 +16,7 @@ import { SleepTimerBloc, type SleepTimerState } from './sleep_timer_bloc';
 const monday = (hour: number, minute = 0, second = 0) =>
   new Date(2026, 11, 14, hour, minute, second);
 
-const day = (...times: string[]) => times.map((time) => new Show(`Show ${time}`, time));
+const day = (...times: string[]) => times.map((time) => new Show({ title: `Show ${time}`, time }));
 
 const weekday = (luni: Show[]) =>
   new Schedule(
@@ -196,6 +196,36 @@ describe('SleepTimerBloc, end of the show', () => {
     bloc.dispose();
   });
 
+  it('asked before any schedule was read, starts nothing and says so', () => {
+    vi.setSystemTime(monday(13, 30));
+    const log = captureLog();
+    installFakeNativePlayer();
+    const bloc = new SleepTimerBloc(
+      new FakeScheduleRepository({ schedule: weekday(day('18:00')) }),
+    );
+    const states: SleepTimerState[] = [];
+    bloc.state.subscribe((state) => states.push(state));
+    bloc.start('endOfShow');
+    expect(states).toEqual([{ running: false }]);
+    expect(log).toEqual(['SleepTimer: no show after the one on air']);
+    bloc.dispose();
+  });
+
+  it('minutes chosen after the end of the show stop its reads: the stop stays at the minutes', async () => {
+    const { bloc, player, repository } = await setUp(monday(13, 30));
+    bloc.start('endOfShow');
+    bloc.start(15);
+    const fetches = repository.fetches;
+    repository.schedule = weekday(day('12:00', '06:00', '13:40'));
+    await elapse(10 * 60_000);
+    expect(repository.fetches).toBe(fetches);
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: monday(13, 45), fadeMs: 5_000 },
+    ]);
+    bloc.dispose();
+  });
+
   it('follows a schedule that changes while it runs: the end moves with it', async () => {
     const { bloc, player, repository, states } = await setUp(monday(13, 30));
     bloc.start('endOfShow');
@@ -228,6 +258,37 @@ describe('SleepTimerBloc, end of the show', () => {
     repository.schedule = new Schedule(new Map([['luni', day('06:00', '12:00')]]));
     await elapse(300_000);
     expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }]);
+    bloc.dispose();
+  });
+
+  it('reads the schedule again every five minutes while it waits: the offer and the countdown follow each read at once', async () => {
+    // Half a second past the minute, so that the reads fall between the countdown's beats.
+    const { bloc, player, repository, states } = await setUp(
+      new Date(monday(13, 30).getTime() + 500),
+    );
+    const offered: boolean[] = [];
+    bloc.endOfShowOffered.subscribe((value) => offered.push(value));
+    bloc.start('endOfShow');
+    const reads: Array<[Schedule, boolean, number]> = [
+      // The evening show moves to 14:30: 54 min 59.5 s are left at 13:35:00.5.
+      [weekday(day('12:00', '06:00', '14:30')), true, 3_299_500],
+      // No show after this one any more: nothing to offer, and the end stays (the countdown is
+      // the beat's at 13:40:00).
+      [new Schedule(new Map([['luni', day('06:00', '12:00')]])), false, 3_000_000],
+      // A show after it again, at 15:00.
+      [weekday(day('12:00', '15:00')), true, 4_499_500],
+    ];
+    for (const [schedule, offer, leftMs] of reads) {
+      repository.schedule = schedule;
+      await elapse(300_000);
+      expect(offered.at(-1)).toBe(offer);
+      expect(latest(states)).toMatchObject({ running: true, leftMs });
+    }
+    expect(stopTimes(player)).toEqual([
+      { at: monday(18, 0), fadeMs: 5_000 },
+      { at: monday(14, 30), fadeMs: 5_000 },
+      { at: monday(15, 0), fadeMs: 5_000 },
+    ]);
     bloc.dispose();
   });
 
@@ -337,18 +398,22 @@ describe('SleepTimerBloc, the listener', () => {
   });
 
   it('dispose ends its timers, its subscriptions and its hold on the controller', async () => {
-    const { bloc, player, controller } = await setUp(monday(13, 30));
-    let completed = false;
-    bloc.state.subscribe({ complete: () => (completed = true) });
+    const { bloc, player, controller, repository } = await setUp(monday(13, 30));
+    const completed: string[] = [];
+    bloc.state.subscribe({ complete: () => completed.push('state') });
+    bloc.playing.subscribe({ complete: () => completed.push('playing') });
+    bloc.endOfShowOffered.subscribe({ complete: () => completed.push('endOfShowOffered') });
     bloc.start('endOfShow');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     bloc.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(controller.callbacks).not.toContain(bloc);
-    expect(completed).toBe(true);
+    expect(completed.sort()).toEqual(['endOfShowOffered', 'playing', 'state']);
+    const fetches = repository.fetches;
     bloc.start(15);
     bloc.refreshChoices();
     await elapse(24 * 3_600_000);
+    expect(repository.fetches).toBe(fetches);
     // The stop it had set goes with it.
     expect(stopTimes(player)).toEqual([{ at: monday(18, 0), fadeMs: 5_000 }, null]);
   });

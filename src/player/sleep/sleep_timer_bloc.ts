@@ -18,6 +18,7 @@ import { clock } from '../../platform/clock';
 import { debugLog, reportUncaught } from '../../platform/log';
 import type { ScheduleRepository } from '../../schedule/schedule_repo';
 import { endOfShowOnAir } from '../show_on_air';
+import { PlayerHearing } from './player_hearing';
 
 /** What the player page's holder needs of the sleep timer. */
 export interface SleepTimerLink {
@@ -53,15 +54,18 @@ const refreshPeriodMs = 300_000;
 export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   private readonly lifetime = new Lifetime();
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
-  private readonly playingSubject = new BehaviorSubject<boolean>(false);
   private readonly endOfShowSubject = new BehaviorSubject<boolean>(false);
   // Read-only views, one each, so that a screen listens to the same stream at every draw.
-  private readonly views = {
-    state: this.stateSubject.asObservable(),
-    playing: this.playingSubject.asObservable(),
-    endOfShowOffered: this.endOfShowSubject.asObservable(),
-  };
-  private controller: MediaController | undefined;
+  /** Whether a timer runs, which, and how long is left. */
+  readonly state: Observable<SleepTimerState> = this.stateSubject.asObservable();
+  /**
+   * True when the schedule has a show after the one on air, today's or the next day's first,
+   * whose start can end a timer.
+   */
+  readonly endOfShowOffered: Observable<boolean> = this.endOfShowSubject.asObservable();
+  private readonly hearing = new PlayerHearing(this);
+  /** True while the native player reports that the stream plays. */
+  readonly playing: Observable<boolean> = this.hearing.playing;
   private latestSchedule: Schedule | undefined;
   private run: Lifetime | undefined;
   private beat: Subscription | undefined;
@@ -72,42 +76,20 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
   constructor(private readonly repository: ScheduleRepository) {
     this.lifetime.add(() => this.cancel());
     this.lifetime.add(() => this.choicesRead?.unsubscribe());
-    this.lifetime.add(() => this.controller?.unregisterCallback(this));
+    this.lifetime.add(() => this.hearing.end());
     this.lifetime.add(() => {
       this.stateSubject.complete();
-      this.playingSubject.complete();
       this.endOfShowSubject.complete();
     });
-  }
-
-  /** Whether a timer runs, which, and how long is left. */
-  get state(): Observable<SleepTimerState> {
-    return this.views.state;
-  }
-
-  /** True while the native player reports that the stream plays. */
-  get playing(): Observable<boolean> {
-    return this.views.playing;
-  }
-
-  /**
-   * True when the schedule has a show after the one on air, today's or the next day's first,
-   * whose start can end a timer.
-   */
-  get endOfShowOffered(): Observable<boolean> {
-    return this.views.endOfShowOffered;
   }
 
   /**
    * Takes the reports of `controller` and sends through it from now on. The player page hands
    * over its own controller each time it is made; the one before it no longer hears the player.
+   * The page's holder has just asked the player for its state; the answer reaches this too.
    */
   attach(controller: MediaController): void {
-    if (this.lifetime.ended || controller === this.controller) return;
-    this.controller?.unregisterCallback(this);
-    this.controller = controller;
-    // The page's holder has just asked the player for its state; the answer reaches this too.
-    controller.addCallback(this);
+    this.hearing.attach(controller);
   }
 
   /** Reads the schedule again, so that the offer of the end of the show is the present one's. */
@@ -154,26 +136,26 @@ export class SleepTimerBloc implements MediaControllerCallback, SleepTimerLink {
           // A schedule that no longer has a show after this one keeps the end it had.
           if (end !== undefined && end !== this.deadline) {
             this.deadline = end;
-            this.controller?.stopAt(new Date(end), fadeMs);
+            this.hearing.controller?.stopAt(new Date(end), fadeMs);
             // The countdown on screen follows at once, not at the next whole second.
             this.step();
           }
         },
       );
     }
-    this.controller?.stopAt(new Date(deadline), fadeMs);
+    this.hearing.controller?.stopAt(new Date(deadline), fadeMs);
     this.step();
   }
 
   /** Ends a running timer; the player keeps the sound, at full loudness if it was fading. */
   cancel(): void {
     if (this.run === undefined) return;
-    this.controller?.stopAt(null);
+    this.hearing.controller?.stopAt(null);
     this.endRun();
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
-    this.playingSubject.next(state === PlaybackState.playing);
+    this.hearing.heard(state);
     // The listener stopped, the player gave up, or it stopped at the time it was given. The
     // buffering of a reconnection keeps it.
     if (

@@ -49,7 +49,7 @@ async function setUp(stateReply: number): Promise<Setup> {
   player.stateReply = stateReply;
   const repository = new FakeScheduleRepository({
     schedule: new Schedule(
-      new Map([['luni', ['06:00', '12:00', '18:00'].map((t) => new Show(t, t))]]),
+      new Map([['luni', ['06:00', '12:00', '18:00'].map((t) => new Show({ title: t, time: t }))]]),
     ),
   });
   const loads = heldLoads();

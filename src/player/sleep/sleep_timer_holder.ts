@@ -1,9 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Lifetime } from '../../common/utils/lifetime';
 import type { MediaController, MediaControllerCallback } from '../../media/media_controller';
-import { PlaybackState } from '../../media/playback_state';
+import type { PlaybackState } from '../../media/playback_state';
 import { debugLog, errorText } from '../../platform/log';
 import type { ScheduleRepository } from '../../schedule/schedule_repo';
+import { PlayerHearing } from './player_hearing';
 import type { SleepTimerBloc, SleepTimerLink, SleepTimerState } from './sleep_timer_bloc';
 
 /** Brings in the sleep timer's own code. */
@@ -24,12 +25,11 @@ const off: SleepTimerState = { running: false };
 export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink {
   private readonly lifetime = new Lifetime();
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
-  private readonly playingSubject = new BehaviorSubject<boolean>(false);
-  private readonly views = {
-    state: this.stateSubject.asObservable(),
-    playing: this.playingSubject.asObservable(),
-  };
-  private controller: MediaController | undefined;
+  /** The timer's state; off for as long as its code is not in. */
+  readonly state: Observable<SleepTimerState> = this.stateSubject.asObservable();
+  private readonly hearing = new PlayerHearing(this);
+  /** True while the native player reports that the stream plays. */
+  readonly playing: Observable<boolean> = this.hearing.playing;
   private bloc: SleepTimerBloc | undefined;
   private loading: Promise<SleepTimerBloc | undefined> | undefined;
 
@@ -37,31 +37,14 @@ export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink
     private readonly repository: ScheduleRepository,
     private readonly loader: SleepTimerLoader = loadBloc,
   ) {
-    this.lifetime.add(() => this.controller?.unregisterCallback(this));
+    this.lifetime.add(() => this.hearing.end());
     this.lifetime.add(() => this.bloc?.dispose());
-    this.lifetime.add(() => {
-      this.stateSubject.complete();
-      this.playingSubject.complete();
-    });
-  }
-
-  /** The timer's state; off for as long as its code is not in. */
-  get state(): Observable<SleepTimerState> {
-    return this.views.state;
-  }
-
-  /** True while the native player reports that the stream plays. */
-  get playing(): Observable<boolean> {
-    return this.views.playing;
+    this.lifetime.add(() => this.stateSubject.complete());
   }
 
   /** Hears `controller` from now on, and hands it to the timer, now or once it is made. */
   attach(controller: MediaController): void {
-    if (this.lifetime.ended || controller === this.controller) return;
-    this.controller?.unregisterCallback(this);
-    this.controller = controller;
-    controller.addCallback(this);
-    this.bloc?.attach(controller);
+    if (this.hearing.attach(controller)) this.bloc?.attach(controller);
   }
 
   cancel(): void {
@@ -70,9 +53,7 @@ export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
-    const playing = state === PlaybackState.playing;
-    this.playingSubject.next(playing);
-    if (playing) this.preload();
+    if (this.hearing.heard(state)) this.preload();
   }
 
   onMetadataChanged(): void {
@@ -91,7 +72,8 @@ export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink
         if (this.lifetime.ended) return undefined;
         const bloc = new SleepTimerBloc(this.repository);
         this.bloc = bloc;
-        if (this.controller !== undefined) bloc.attach(this.controller);
+        const controller = this.hearing.controller;
+        if (controller !== undefined) bloc.attach(controller);
         this.lifetime.subscribe(bloc.state, (state) => this.stateSubject.next(state));
         return bloc;
       },

@@ -38,7 +38,7 @@ describe('CalendarButton', () => {
     ]);
     renderWithApp(
       <NoticeProvider>
-        <CalendarButton day="luni" show={new Show('Noapte', '23:00')} />
+        <CalendarButton day="luni" show={new Show({ title: 'Noapte', time: '23:00' })} />
       </NoticeProvider>,
       { language: 'ro', repository },
     );
@@ -59,7 +59,7 @@ describe('CalendarButton', () => {
     const { repository } = installScheduleRepository([]);
     renderWithApp(
       <NoticeProvider>
-        <CalendarButton day="luni" show={new Show('Curând', 'curând')} />
+        <CalendarButton day="luni" show={new Show({ title: 'Curând', time: 'curând' })} />
       </NoticeProvider>,
       { repository },
     );
@@ -79,7 +79,7 @@ describe('CalendarButton', () => {
     ]);
     renderWithApp(
       <NoticeProvider>
-        <CalendarButton day="luni" show={new Show('Jazz', '20:00')} />
+        <CalendarButton day="luni" show={new Show({ title: 'Jazz', time: '20:00' })} />
       </NoticeProvider>,
       { repository },
     );

@@ -11,11 +11,18 @@ const schedule = new Schedule(
   new Map([
     [
       'luni',
-      [new Show('Matinal', '06:00'), new Show('Noapte', '22:00'), new Show('Prânz', '12:00')],
+      [
+        new Show({ title: 'Matinal', time: '06:00' }),
+        new Show({ title: 'Noapte', time: '22:00' }),
+        new Show({ title: 'Prânz', time: '12:00' }),
+      ],
     ],
-    ['marti', [new Show('Jazz', '07:00'), new Show('Început', '01:30')]],
-    ['miercuri', [new Show('Știri, sport; vreme', '08:00')]],
-    ['sambata', [new Show('Weekend', '10:00')]],
+    [
+      'marti',
+      [new Show({ title: 'Jazz', time: '07:00' }), new Show({ title: 'Început', time: '01:30' })],
+    ],
+    ['miercuri', [new Show({ title: 'Știri, sport; vreme', time: '08:00' })]],
+    ['sambata', [new Show({ title: 'Weekend', time: '10:00' })]],
   ]),
 );
 
@@ -123,7 +130,7 @@ describe('showCalendar', () => {
   });
 
   it('writes CRLF line ends and a file name the platform can save', () => {
-    const show = new Show('Știri, sport; vreme', '08:00');
+    const show = new Show({ title: 'Știri, sport; vreme', time: '08:00' });
     const file = showCalendar(schedule, 'miercuri', show, mondayMorning)!;
     expect(file.text.endsWith('END:VCALENDAR\r\n')).toBe(true);
     expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -132,10 +139,15 @@ describe('showCalendar', () => {
 
   it('keeps the same UID for the same show asked twice, and another for another show', () => {
     const uid = (text: string) => /UID:(.*)\r\n/.exec(text)?.[1];
-    const show = new Show('Jazz', '07:00');
+    const show = new Show({ title: 'Jazz', time: '07:00' });
     const first = showCalendar(schedule, 'marti', show, mondayMorning)!;
     const later = showCalendar(schedule, 'marti', show, new Date(2026, 11, 15, 9, 0))!;
-    const other = showCalendar(schedule, 'marti', new Show('Început', '01:30'), mondayMorning)!;
+    const other = showCalendar(
+      schedule,
+      'marti',
+      new Show({ title: 'Început', time: '01:30' }),
+      mondayMorning,
+    )!;
     expect(uid(later.text)).toBe(uid(first.text));
     expect(uid(other.text)).not.toBe(uid(first.text));
   });
@@ -144,18 +156,66 @@ describe('showCalendar', () => {
     ['a time that cannot be read', 'luni', 'ora 6'],
     ['a time of letters', 'luni', 'a:b'],
     ['a time past the day', 'luni', '25:99'],
+    ['the hour 24', 'luni', '24:00'],
+    ['a negative hour', 'luni', '-1:30'],
+    ['the minute 60', 'luni', '12:60'],
+    ['a negative minute', 'luni', '12:-1'],
     ['a day that is not of the week', '', '06:00'],
   ])('gives no file and one debug line for %s', (_what, day, time) => {
     const lines = captureLog();
-    expect(showCalendar(schedule, day, new Show('X', time), mondayMorning)).toBeUndefined();
+    expect(
+      showCalendar(schedule, day, new Show({ title: 'X', time }), mondayMorning),
+    ).toBeUndefined();
     expect(lines).toEqual([`showCalendar: no place in the week for ${day} ${time}|X`]);
+  });
+
+  it.each([
+    ['the first minute of a day', 'luni', '00:00', '2026-12-21T00:00:00'],
+    ['the last minute of a day', 'luni', '23:59', '2026-12-14T23:59:00'],
+    ['the last minute of an hour', 'luni', '12:59', '2026-12-14T12:59:00'],
+    ['a Sunday, the first day of the week,', 'duminica', '09:00', '2026-12-20T09:00:00'],
+  ])('places %s in the week', (_what, day, time, start) => {
+    const show = new Show({ title: 'X', time });
+    const file = showCalendar(new Schedule(new Map([[day, [show]]])), day, show, mondayMorning);
+    expect(file && parse(file.text).start).toBe(start);
+  });
+
+  it('lets a show of an unreadable time in the day take no part in the length of the others', () => {
+    const show = new Show({ title: 'Matinal', time: '06:00' });
+    const day = [
+      show,
+      new Show({ title: 'X', time: 'ora 9' }),
+      new Show({ title: 'Y', time: '10:00' }),
+    ];
+    const file = showCalendar(
+      new Schedule(new Map([['marti', day]])),
+      'marti',
+      show,
+      mondayMorning,
+    )!;
+    expect(parse(file.text).end).toBe('2026-12-15T10:00:00');
+  });
+
+  it('stamps the file with the moment it was made, in UTC', () => {
+    const made = new Date('2026-03-05T07:08:09Z');
+    const prânz = schedule.showsByDay.get('luni')!.find((show) => show.title === 'Prânz')!;
+    const file = showCalendar(schedule, 'luni', prânz, made)!;
+    expect(file.text).toContain('\r\nDTSTAMP:20260305T070809Z\r\n');
+  });
+
+  it('escapes a backslash of the title, so that it reads back as itself', () => {
+    const title = 'AC\\DC, live; \\n not a break';
+    const show = new Show({ title, time: '12:00' });
+    const file = showCalendar(schedule, 'luni', show, mondayMorning)!;
+    expect(file.text).toContain('SUMMARY:AC\\\\DC\\, live\\; \\\\n not a break\r\n');
+    expect(parse(file.text).summary).toBe(title);
   });
 
   it('writes no METHOD, and a description with the station and the app’s address', () => {
     const file = showCalendar(
       schedule,
       'luni',
-      new Show('Prânz', '12:00'),
+      new Show({ title: 'Prânz', time: '12:00' }),
       mondayMorning,
       'https://app.radiozelo.example/',
     )!;
@@ -170,7 +230,7 @@ describe('showCalendar', () => {
 
   it('keeps control characters out of every value, and keeps tabs', () => {
     const title = 'Știri\u0000 de\u000b\u001b[31m noapte\u007f\tși\u0001 vreme';
-    const show = new Show(title, '22:00');
+    const show = new Show({ title, time: '22:00' });
     const text = showCalendar(
       new Schedule(new Map([['luni', [show]]])),
       'luni',
@@ -191,7 +251,7 @@ describe('showCalendar', () => {
   ])('a show that %s', (_what, time, start) => {
     // Thursday 30 December 9999 in Bucharest; the show is on the Friday, the last day of 9999.
     const lines = captureLog();
-    const show = new Show('Ultima', time);
+    const show = new Show({ title: 'Ultima', time });
     const file = showCalendar(
       new Schedule(new Map([['vineri', [show]]])),
       'vineri',
@@ -221,7 +281,7 @@ describe('showCalendar on a phone away from the station', () => {
   }
 
   it('gives the same instants in London and in Tokyo, before and after the clocks change', () => {
-    const show = new Show('Prânz', '12:00');
+    const show = new Show({ title: 'Prânz', time: '12:00' });
     const text = showCalendar(schedule, 'luni', show, mondayMorning)!.text;
     const london = startsOnPhoneIn('Europe/London', text, 20);
     const tokyo = startsOnPhoneIn('Asia/Tokyo', text, 20);
@@ -244,7 +304,7 @@ describe('showCalendar on a phone away from the station', () => {
     const text = showCalendar(
       schedule,
       'luni',
-      new Show('Noapte', '22:00'),
+      new Show({ title: 'Noapte', time: '22:00' }),
       new Date('2026-12-14T21:30:00Z'),
     )!.text;
     expect(startsOnPhoneIn('America/New_York', text, 1)).toEqual(['2026-12-21T20:00:00.000Z']);
@@ -263,6 +323,27 @@ describe('foldLine', () => {
     expect(folded.map((part, index) => (index === 0 ? part : part.slice(1))).join('')).toBe(line);
   });
 
+  it.each([
+    ['U+007F', '\u007f'],
+    ['U+0080', '\u0080'],
+    ['ș', 'ș'],
+    ['U+07FF', '\u07ff'],
+    ['U+0800', '\u0800'],
+    ['€', '€'],
+    ['U+FFFD', '\ufffd'],
+    ['U+10000', '\u{10000}'],
+    ['🎵', '🎵'],
+  ])('fills each line as far as 75 octets allow with %s', (_name, character) => {
+    const size = octets(character);
+    const folded = foldLine(character.repeat(200));
+    // The first line holds as many as fit in 75 octets; each continuation, after its space, 74.
+    const first = Math.floor(75 / size);
+    const next = Math.floor(74 / size);
+    const counts = folded.map((part, index) => [...(index === 0 ? part : part.slice(1))].length);
+    expect(counts.slice(0, -1)).toEqual([first, ...Array<number>(counts.length - 2).fill(next)]);
+    expect(counts.reduce((sum, count) => sum + count, 0)).toBe(200);
+  });
+
   it('leaves a line of 75 octets whole', () => {
     const line = 'A'.repeat(75);
     expect(foldLine(line)).toEqual([line]);
@@ -271,7 +352,12 @@ describe('foldLine', () => {
   it('parses back a folded title with diacritics through a calendar reader', () => {
     const title =
       'Emisiune de dimineață cu știri, muzică și invitați; ediție specială a săptămânii';
-    const file = showCalendar(schedule, 'miercuri', new Show(title, '08:00'), mondayMorning)!;
+    const file = showCalendar(
+      schedule,
+      'miercuri',
+      new Show({ title, time: '08:00' }),
+      mondayMorning,
+    )!;
     expect(file.text.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
     expect(parse(file.text).summary).toBe(title);
   });

@@ -4,7 +4,7 @@ import { DeferredScheduleDatabase, STORE_CODE_LIMIT_MS } from './deferred_databa
 import { ShowDb } from './show_db';
 
 const realModule = () => import('./db');
-const rows = [new ShowDb(undefined, 'Matinal', '07:00', 'luni')];
+const rows = [new ShowDb({ title: 'Matinal', time: '07:00', day: 'luni' })];
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../platform/sqlite';
+import { openDatabase, type SqlRow, type SqliteDatabase } from '../../platform/sqlite';
 import { installMemorySqlite } from '../../test/sqlite_memory';
 import { getOrCrateDatabase } from './db';
 import { migrate, migrations, validateMigrations, type Migration } from './migrations';
@@ -70,5 +70,29 @@ describe('the database steps', () => {
     expect(() => validateMigrations(steps)).toThrow(/rise by one from 1/);
     await expect(migrate(db, steps)).rejects.toThrow(/rise by one from 1/);
     expect(await version()).toBe(0);
+  });
+
+  it.each<[string, SqlRow[]]>([
+    ['no row', []],
+    ['text', [{ user_version: '1' }]],
+    ['a fraction', [{ user_version: 0.5 }]],
+    ['NULL', [{ user_version: null }]],
+  ])('refuse a file whose version reads as %s, and run no step', async (_case, answer) => {
+    installMemorySqlite();
+    const file = await openDatabase('/m.db');
+    const odd: SqliteDatabase = Object.assign(Object.create(file) as SqliteDatabase, {
+      select: (sql: string) =>
+        sql === 'PRAGMA user_version' ? Promise.resolve(answer) : file.select(sql),
+    });
+    await expect(migrate(odd, [first])).rejects.toThrow(/^unreadable database version: /);
+    expect(await file.select("SELECT name FROM sqlite_master WHERE name = 'a'")).toEqual([]);
+  });
+
+  it('fail the open of a file of a later version', async () => {
+    installMemorySqlite();
+    const later = await openDatabase('/zelo_database.db');
+    await later.execute('PRAGMA user_version = 2');
+    await later.close();
+    await expect(getOrCrateDatabase()).rejects.toThrow(/version 2; this app knows 1/);
   });
 });

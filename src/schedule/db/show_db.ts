@@ -24,18 +24,36 @@ function integer(row: SqlRow, column: string): number {
   return value;
 }
 
+/** The columns of a row of `shows`, named where one is made; a row not yet stored has no id. */
+export interface ShowDbFields {
+  readonly id?: number | undefined;
+  readonly title: string;
+  readonly time: string;
+  readonly day: string;
+}
+
 /** One row of the table `shows`. */
-export class ShowDb {
-  constructor(
-    readonly id: number | undefined,
-    readonly title: string,
-    readonly time: string,
-    readonly day: string,
-  ) {}
+export class ShowDb implements ShowDbFields {
+  readonly id: number | undefined;
+  readonly title: string;
+  readonly time: string;
+  readonly day: string;
+
+  constructor({ id, title, time, day }: ShowDbFields) {
+    this.id = id;
+    this.title = title;
+    this.time = time;
+    this.day = day;
+  }
 
   /** Every column must hold a value of its type; a NULL or another type fails the load. */
   static fromMap(row: SqlRow): ShowDb {
-    return new ShowDb(integer(row, 'id'), text(row, 'title'), text(row, 'time'), text(row, 'day'));
+    return new ShowDb({
+      id: integer(row, 'id'),
+      title: text(row, 'title'),
+      time: text(row, 'time'),
+      day: text(row, 'day'),
+    });
   }
 
   /** The columns of an insert, in this order; the id is SQLite's to give. */
@@ -44,6 +62,6 @@ export class ShowDb {
   }
 
   toShow(): Show {
-    return new Show(this.title, this.time);
+    return new Show({ title: this.title, time: this.time });
   }
 }
