@@ -91,8 +91,10 @@ describe('the database steps', () => {
   it('fail the open of a file of a later version', async () => {
     installMemorySqlite();
     const later = await openDatabase('/zelo_database.db');
-    await later.execute('PRAGMA user_version = 2');
+    await later.execute(`PRAGMA user_version = ${migrations.length + 1}`);
     await later.close();
-    await expect(getOrCrateDatabase()).rejects.toThrow(/version 2; this app knows 1/);
+    await expect(getOrCrateDatabase()).rejects.toThrow(
+      new RegExp(`version ${migrations.length + 1}; this app knows ${migrations.length}`),
+    );
   });
 });
