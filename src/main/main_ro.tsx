@@ -29,6 +29,8 @@ export async function main(): Promise<void> {
   // comes once the first screen is up, ahead of the listener's first press.
   const nativeSide = startWebNativeSide();
   afterFirstScreen(() => nativeSide.preload());
+  // On Preact's compatibility layer StrictMode only groups; the unmount and mount again that it
+  // makes in React's development builds is a check of the tests' own (src/test/remount.tsx).
   createRoot(rootElement()).render(
     <StrictMode>
       <AppConfigProvider config={config}>
