@@ -9,58 +9,32 @@ import { options } from 'preact';
  * (the network, the timers) still wait for the frame. Preact's alone, like the table that puts
  * it in place of React (tools/react_on_preact.ts).
  */
-const discreteEvents = new Set([
-  'click',
-  'keydown',
-  'keyup',
-  'input',
-  'change',
-  'submit',
-  'pointerdown',
-  'pointerup',
-  'touchend',
-]);
-
-// Preact's own wait: the next frame, or a bound for a page that draws none.
-const frameBoundMs = 35;
-
-function afterNextFrame(flush: () => void): void {
-  let frame = 0;
-  const done = () => {
-    clearTimeout(bound);
-    cancelAnimationFrame(frame);
-    setTimeout(flush);
-  };
-  const bound = setTimeout(done, frameBoundMs);
-  frame = requestAnimationFrame(done);
-}
-
-let inDiscreteEvent = false;
+// The listener's own input: taps, keys, what is typed and chosen.
+const discreteEvents = /^(?:click|key(?:down|up)|input|change|submit|pointer(?:down|up)|touchend)$/;
 
 /** Installs the order; once per page. The returned function takes it back out. */
 export function flushEffectsOfInput(): () => void {
   // The renderer's hooks are plain functions that it calls unbound; the compatibility layer has
   // put one on events already.
   // eslint-disable-next-line @typescript-eslint/unbound-method
-  const { event: installedEvent, requestAnimationFrame: installedFrame } = options;
-  const previousEvent = installedEvent;
+  const { event: previousEvent, requestAnimationFrame: afterFrame } = options;
+  let inDiscreteEvent = false;
   options.event = (event: Event): unknown => {
-    if (discreteEvents.has(event.type) && !inDiscreteEvent) {
+    if (!inDiscreteEvent && discreteEvents.test(event.type)) {
       inDiscreteEvent = true;
-      // The updates the handlers make render in microtasks of this task, and their effects
-      // with them; the task after it is no longer the listener's input.
+      // The updates the handlers make render in microtasks of this task, their effects now
+      // with them; the task after it is no longer the listener's input, and the renderer's own
+      // wait for the frame is back. The renderer takes a new one in force at once.
+      options.requestAnimationFrame = queueMicrotask;
       setTimeout(() => {
         inDiscreteEvent = false;
+        options.requestAnimationFrame = afterFrame;
       });
     }
     return previousEvent ? previousEvent(event) : event;
   };
-  options.requestAnimationFrame = (flush) => {
-    if (inDiscreteEvent) queueMicrotask(flush);
-    else afterNextFrame(flush);
-  };
   return () => {
-    options.event = installedEvent;
-    options.requestAnimationFrame = installedFrame;
+    options.event = previousEvent;
+    options.requestAnimationFrame = afterFrame;
   };
 }
