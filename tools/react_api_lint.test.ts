@@ -28,6 +28,7 @@ interface Result {
 }
 
 describe('the lint of React APIs that Preact lacks, or has alone', () => {
+  // A type-aware lint in a process of its own: seconds on an idle machine, a minute on a busy one.
   it('reports each one where it stands, and nothing that both renderers have', async () => {
     // In a process of its own: the runner answers React's names with Preact's, and the rule reads
     // both packages.
@@ -53,5 +54,5 @@ describe('the lint of React APIs that Preact lacks, or has alone', () => {
       (/\/\/ (.*)$/.exec(line)?.[1]?.split(' ') ?? []).map((name) => `${index + 1}: ${name}`),
     );
     expect(reported.sort()).toEqual(expected.sort());
-  });
+  }, 180_000);
 });
