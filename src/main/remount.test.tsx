@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AboutBloc } from '../about/about_bloc';
 import { AboutBlocScope } from '../about/about_bloc_scope';
 import { loadAboutPage } from '../about/about_page';
+import { whenDeferredPartsLoaded } from '../common/widgets/deferred_part';
 import { PlayerPage } from '../player/player_page';
 import { SchedulePage } from '../schedule/schedule_page';
 import { captureLog, installClock, installPackageInfo } from '../test/fakes';
@@ -40,6 +41,9 @@ const screens: ReadonlyArray<readonly [string, Screen]> = [
           ready: async () => {
             await act(() => settleChannel());
             await screen.findByRole('button', { name: 'Listen LIVE' });
+            // The banner's later buttons come in once the first screen is up: count them in.
+            await act(() => whenDeferredPartsLoaded());
+            await act(() => Promise.resolve());
           },
         };
       },

@@ -9,12 +9,17 @@ import { PlayerBloc } from './player_bloc';
 import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
 import { SleepTimerBlocScope } from './sleep/sleep_timer_scope';
-import { EarlierSongsButton } from './songs/earlier_songs_button';
 import { EarlierSongsBlocProvider } from './songs/earlier_songs_scope';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
 import { ImageRepository } from './top/image_repo';
 import { TopComponentBloc } from './top/top_bloc';
 import { TopComponent } from './top/top_component';
+import { deferredPart } from '../common/widgets/deferred_part';
+
+// There once a song was heard, never in the first frame.
+const EarlierSongsButton = deferredPart(() =>
+  import('./songs/earlier_songs_button').then((module) => module.EarlierSongsButton),
+);
 
 /** The player page: banner on top, the shows below, the play control over the seam. */
 export function PlayerPage(): ReactNode {

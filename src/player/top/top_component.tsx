@@ -12,8 +12,13 @@ import { useDialogContext } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
 import type { TopComponentBloc } from './top_bloc';
 import styles from './top_component.module.css';
-import { SleepTimerButton } from '../sleep/sleep_timer_button';
-import { CastButton } from './cast_button';
+import { deferredPart } from '../../common/widgets/deferred_part';
+
+// Both buttons show only while the stream plays or a device is there, never in the first frame.
+const SleepTimerButton = deferredPart(() =>
+  import('../sleep/sleep_timer_button').then((module) => module.SleepTimerButton),
+);
+const CastButton = deferredPart(() => import('./cast_button').then((module) => module.CastButton));
 
 const offlineIcon = 'assets/images/ic_cloud_off_black.png';
 
