@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bannerPreload } from './tools/banner_preload';
 import { compileEntryEagerly } from './tools/eager_entry';
 import { precompress } from './tools/precompress';
 
@@ -158,6 +159,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(env),
+      // After the policy, which it adds its script's hash to.
+      bannerPreload(),
       launchScreenFirst(),
       compileEntryEagerly(),
       precompress(),
