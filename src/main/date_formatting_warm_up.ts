@@ -10,7 +10,11 @@ import { clock } from '../platform/clock';
  */
 export const dateFormattingSteps: ReadonlyArray<() => void> = [
   () => new Intl.Locale('en-US').maximize(),
-  // The locale data that every formatter shares: the largest piece, and one that splits no further.
+  // The platform's list of the locales it knows, read at the first locale lookup of any kind and
+  // then shared: asked for by the kind that adds least of its own (about half of the loading),
+  // so that the date formatter's own lookup, next, is the smaller rest. Asked for by the date
+  // formatter alone, the two made one task of more than 50 ms on a slow phone.
+  () => Intl.Collator.supportedLocalesOf('en-US'),
   () => Intl.DateTimeFormat.supportedLocalesOf('en-US'),
   () => new Intl.NumberFormat('en-US'),
   () => stationWallTime(clock().now()),
