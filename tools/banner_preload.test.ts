@@ -21,10 +21,9 @@ interface Appended {
   rel?: string;
   as?: string;
   href?: string;
-  attributes: Record<string, string>;
 }
 
-/** Runs the head's script as a page would at `instant`, and gives the link it added. */
+/** Runs the head's script as a page would at `instant`, and gives the links it added. */
 function runHeadScript(script: string, instant: Date): Appended[] {
   const appended: Appended[] = [];
   const FixedDate = class extends Date {
@@ -33,14 +32,9 @@ function runHeadScript(script: string, instant: Date): Appended[] {
     }
   };
   const document = {
-    createElement: (tag: string) => {
+    createElement: (tag: string): Appended => {
       expect(tag).toBe('link');
-      const link: Appended = { attributes: {} };
-      return Object.assign(link, {
-        setAttribute: (name: string, value: string) => {
-          link.attributes[name] = value;
-        },
-      });
+      return {};
     },
     head: { appendChild: (link: Appended) => appended.push(link) },
   };
@@ -112,7 +106,6 @@ describe('the banner picture chosen in the head', () => {
           rel: 'preload',
           as: 'image',
           href: drawnAt(instant, '/app/'),
-          attributes: { fetchpriority: 'high' },
         });
       });
     },
