@@ -72,35 +72,45 @@ for (const phone of phones) {
   });
 }
 
-test('the first screen comes in without a layout shift, its largest paint the banner', async ({
-  page,
-  appUrl,
-}) => {
-  await page.clock.setFixedTime(new Date('2027-01-14T13:00:00+02:00'));
-  await page.goto(appUrl);
-  // Settled: the shows in place of the loading placeholder, the banner drawn.
-  await expect(page.getByTestId('current-show')).toContainText(/\S/);
-  await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
-  const { drawn } = await bannerPaint(page);
-  const seen = await page.evaluate(() => {
-    // The entries the page has had so far, handed over at once by a buffered observer.
-    // Layout Instability and LCP entries: not in the DOM typings yet.
-    const entries = (type: string) => {
-      const observer = new PerformanceObserver(() => undefined);
-      observer.observe({ type, buffered: true });
-      const list = observer.takeRecords() as Array<
-        PerformanceEntry & { value?: number; url?: string }
-      >;
-      observer.disconnect();
-      return list;
-    };
-    return {
-      shifts: entries('layout-shift').map((entry) => entry.value ?? NaN),
-      paints: entries('largest-contentful-paint').map((entry) => entry.url ?? ''),
-    };
+// In the station's zone, and in one where the page also says which clock the times are on.
+for (const zone of ['Europe/Bucharest', 'America/New_York']) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test('the first screen comes in without a layout shift, its largest paint the banner', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.clock.setFixedTime(new Date('2027-01-14T13:00:00+02:00'));
+      await page.goto(appUrl);
+      // Settled: the shows in place of the loading placeholder, the banner drawn.
+      await expect(page.getByTestId('current-show')).toContainText(/\S/);
+      await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+      await expect(page.getByTestId('station-time-note')).toHaveCount(
+        zone === 'Europe/Bucharest' ? 0 : 1,
+      );
+      const { drawn } = await bannerPaint(page);
+      const seen = await page.evaluate(() => {
+        // The entries the page has had so far, handed over at once by a buffered observer.
+        // Layout Instability and LCP entries: not in the DOM typings yet.
+        const entries = (type: string) => {
+          const observer = new PerformanceObserver(() => undefined);
+          observer.observe({ type, buffered: true });
+          const list = observer.takeRecords() as Array<
+            PerformanceEntry & { value?: number; url?: string }
+          >;
+          observer.disconnect();
+          return list;
+        };
+        return {
+          shifts: entries('layout-shift').map((entry) => entry.value ?? NaN),
+          paints: entries('largest-contentful-paint').map((entry) => entry.url ?? ''),
+        };
+      });
+      // The observer does hand over what it saw: the page had at least one largest paint.
+      expect(seen.paints.length).toBeGreaterThan(0);
+      expect(seen.shifts).toEqual([]);
+      expect(seen.paints.at(-1)).toBe(drawn);
+    });
   });
-  // The observer does hand over what it saw: the page had at least one largest paint.
-  expect(seen.paints.length).toBeGreaterThan(0);
-  expect(seen.shifts).toEqual([]);
-  expect(seen.paints.at(-1)).toBe(drawn);
-});
+}
