@@ -14,7 +14,7 @@ import { ImageRepository } from '../src/player/top/image_repo';
  */
 
 /** One row per month (January first), each with one picture per hour (0 to 23). */
-export function pictureTable(repository = new ImageRepository()): string[][] {
+function pictureTable(repository = new ImageRepository()): string[][] {
   return Array.from({ length: 12 }, (_, month) =>
     Array.from({ length: 24 }, (_, hour) =>
       repository.backgroundImagePathAt(localTime(month, hour)),
