@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createRequire } from 'node:module';
 
 // Browser and device facilities live behind src/platform (and the web stand-in of the native
 // player in src/native) so that a native shell can replace them without touching screens or
@@ -77,6 +78,96 @@ const noPublicSubject = {
           node,
           node.parameter.type === 'AssignmentPattern' ? node.parameter.left : node.parameter,
         ),
+    };
+  },
+};
+
+// The screens are written against React's API and run on Preact's compatibility layer
+// (tools/react_on_preact.ts), which stops at React 18: a name that either side lacks would break
+// the app on Preact, or the way back to React. Read from the two packages themselves.
+const require = createRequire(import.meta.url);
+const bothRenderers = Object.fromEntries(
+  [
+    ['react', 'preact/compat'],
+    ['react-dom', 'preact/compat'],
+    ['react-dom/client', 'preact/compat/client'],
+  ].map(([name, compat]) => {
+    const ours = new Set(Object.keys(require(compat)));
+    return [name, new Set(Object.keys(require(name)).filter((key) => ours.has(key)))];
+  }),
+);
+
+const reactApiOnPreact = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      missing:
+        '"{{name}}" of {{from}} is not in both React and Preact\'s compatibility layer, which the app runs on.',
+      contextAsProvider:
+        'A context used as its own provider is React 19 only: write <{{name}}.Provider value={…}>.',
+      refProp:
+        'The compatibility layer passes no "ref" prop to a function component: take it through forwardRef.',
+    },
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    // Local names of whole-module imports (`import * as React`, `import React`), by source.
+    const modules = new Map();
+    const check = (node, name, from) => {
+      if (!bothRenderers[from].has(name))
+        context.report({ node, messageId: 'missing', data: { name, from } });
+    };
+    const isContext = (node) => {
+      const type = services.getTypeAtLocation(node);
+      return Boolean(type.getProperty('Provider') && type.getProperty('Consumer'));
+    };
+    const checkComponent = (name, fn) => {
+      if (!name || !/^[A-Z]/.test(name)) return;
+      const [props] = fn.params;
+      if (props?.type !== 'ObjectPattern') return;
+      for (const property of props.properties) {
+        if (
+          property.type === 'Property' &&
+          property.key.type === 'Identifier' &&
+          property.key.name === 'ref'
+        )
+          context.report({ node: property, messageId: 'refProp' });
+      }
+    };
+    return {
+      ImportDeclaration(node) {
+        const from = node.source.value;
+        if (!(from in bothRenderers) || node.importKind === 'type') return;
+        for (const specifier of node.specifiers) {
+          if (specifier.type === 'ImportSpecifier') {
+            if (specifier.importKind !== 'type')
+              check(specifier, specifier.imported.name ?? specifier.imported.value, from);
+          } else {
+            modules.set(specifier.local.name, from);
+          }
+        }
+      },
+      'MemberExpression, JSXMemberExpression'(node) {
+        const from = modules.get(node.object.name);
+        const name = node.property.name;
+        if (from !== undefined && name !== undefined) check(node.property, name, from);
+      },
+      JSXOpeningElement(node) {
+        if (node.name.type === 'JSXIdentifier' && /^[a-z]/.test(node.name.name)) return;
+        if (isContext(node.name))
+          context.report({
+            node: node.name,
+            messageId: 'contextAsProvider',
+            data: { name: context.sourceCode.getText(node.name) },
+          });
+      },
+      FunctionDeclaration: (node) => checkComponent(node.id?.name, node),
+      VariableDeclarator(node) {
+        const init = node.init;
+        if (init?.type === 'ArrowFunctionExpression' || init?.type === 'FunctionExpression')
+          checkComponent(node.id.type === 'Identifier' ? node.id.name : undefined, init);
+      },
     };
   },
 };
@@ -170,9 +261,19 @@ export default tseslint.config(
     },
   },
   {
+    plugins: {
+      zelo: {
+        rules: { 'no-public-subject': noPublicSubject, 'react-api-on-preact': reactApiOnPreact },
+      },
+    },
+  },
+  {
     files: ['src/**/*_bloc.ts'],
-    plugins: { zelo: { rules: { 'no-public-subject': noPublicSubject } } },
     rules: { 'zelo/no-public-subject': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'zelo/react-api-on-preact': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

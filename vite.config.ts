@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bannerPreload } from './tools/banner_preload';
 import { compileEntryEagerly } from './tools/eager_entry';
 import { precompress } from './tools/precompress';
+import { exactAliases, reactFreeBundle } from './tools/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -157,7 +158,14 @@ export default defineConfig(({ mode }) => {
   process.env.VITE_APP_VERSION ??= pkg.version;
   return {
     plugins: [
-      react(),
+      // Preact's JSX and its hot reload in development; the names of React are answered by the
+      // table below, the same one the test runners use.
+      preact({
+        reactAliasesEnabled: false,
+        jsxImportSource: 'react',
+        prerender: { enabled: false },
+      }),
+      reactFreeBundle(),
       securityPolicy(env),
       // After the policy, which it adds its script's hash to.
       bannerPreload(),
@@ -245,6 +253,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     resolve: {
+      // The app's code and its libraries ask for React; Preact answers (tools/react_on_preact.ts).
+      alias: exactAliases(),
       // RxJS's ES2015 build: native classes, no down-levelled helpers on the first screen.
       conditions: ['es2015', ...defaultClientConditions],
     },

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { exactAliases, preactFiles } from './tools/react_on_preact';
 
 // The tests write their moments as the station's wall clock, on a phone in the station's zone,
 // whatever the machine's zone; a phone elsewhere is a case of its own. The workers inherit it.
@@ -7,8 +8,13 @@ process.env.TZ = 'Europe/Bucharest';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // The files that Node loads for the libraries too (src/test/react_on_preact.ts).
+    alias: exactAliases(preactFiles()),
+  },
   test: {
-    setupFiles: ['src/test/setup.ts'],
+    // Preact's answers first, before anything asks for React.
+    setupFiles: ['src/test/react_on_preact.ts', 'src/test/setup.ts'],
     restoreMocks: true,
     // Above the bounds of the waits inside a test, so that a wait that fails names what it
     // waited for; a busy machine runs a screen's test for seconds.

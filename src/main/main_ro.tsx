@@ -5,9 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { startWebNativeSide } from '../native';
 import { rootElement } from '../platform/launch_screen';
 import { nextTask, whenIdle } from '../platform/idle';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
+import { flushEffectsOfInput } from '../platform/discrete_effects';
 import { preconnect } from '../platform/preconnect';
-import { registerServiceWorker } from '../platform/service_worker';
 import { AppConfigProvider } from '../common/configuration/app_config';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
@@ -23,12 +23,15 @@ export async function main(): Promise<void> {
   // runs in a task of its own, not at the end of that long one.
   await nextTask();
   mainCommon();
+  flushEffectsOfInput();
   // The stream's host is connected to ahead of the press of the play control.
   preconnect(config.liveUrl);
   // The browser's stand-in for the phone's media player answers on the media channel; its code
   // comes once the first screen is up, ahead of the listener's first press.
   const nativeSide = startWebNativeSide();
   afterFirstScreen(() => nativeSide.preload());
+  // On Preact's compatibility layer StrictMode only groups; the unmount and mount again that it
+  // makes in React's development builds is a check of the tests' own (src/test/remount.tsx).
   createRoot(rootElement()).render(
     <StrictMode>
       <AppConfigProvider config={config}>
@@ -37,7 +40,15 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // The worker's precache once the first schedule is in and the page has nothing else to do.
-  void firstScheduleSettled().then(() => whenIdle(registerServiceWorker));
+  // Its code is not on the way to the first screen either.
+  void firstScheduleSettled().then(() =>
+    whenIdle(() => {
+      import('../platform/service_worker').then(
+        (worker) => worker.registerServiceWorker(),
+        (error: unknown) => debugLog(`service worker: ${errorText(error)}`),
+      );
+    }),
+  );
 }
 
 void main();

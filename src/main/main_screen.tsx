@@ -15,8 +15,7 @@ import { AboutBlocScope } from '../about/about_bloc_scope';
 import { ScheduleRepositoryScope } from '../schedule/schedule_repository_scope';
 import { reportingFirstSchedule } from './first_schedule';
 import { firstScreenSettled } from '../common/utils/first_screen';
-import { aboutPage, createAboutBloc, PageOnDemand, schedulePage } from './pages';
-import { UpdateNotice } from './update_notice';
+import { aboutPage, createAboutBloc, PageOnDemand, schedulePage, updateNotice } from './pages';
 
 /** Which page the main screen shows: 0 player, 1 schedule, 2 about. */
 class MainScreenState {
@@ -97,7 +96,7 @@ function MainScreenFrame(): ReactNode {
       {/* Only the page on screen exists: a page left is unmounted with its state holders. */}
       <main key={selectedIndex} className={styles.page}>
         <Suspense fallback={null}>{page?.()}</Suspense>
-        <UpdateNotice />
+        <PageOnDemand page={updateNotice} prefetched />
       </main>
       <nav className={styles.navigation}>
         {items.map((item, index) => {

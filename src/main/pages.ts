@@ -59,14 +59,29 @@ export class OnDemandPage {
   };
 }
 
-/** Shows the page once its code is here; each mount (a visit) fetches it if it is not. */
-export function PageOnDemand({ page }: { readonly page: OnDemandPage }): ReactNode {
+/**
+ * Shows the page once its code is here; each mount (a visit) fetches it if it is not, unless
+ * the page comes only with the background fetch (`prefetched`).
+ */
+export function PageOnDemand({
+  page,
+  prefetched = false,
+}: {
+  readonly page: OnDemandPage;
+  readonly prefetched?: boolean;
+}): ReactNode {
   const component = useSyncExternalStore(page.subscribe, () => page.loaded);
   useEffect(() => {
-    if (page.loaded === null) void page.fetch();
-  }, [page]);
+    if (!prefetched && page.loaded === null) void page.fetch();
+  }, [page, prefetched]);
   return component === null ? null : createElement(component);
 }
+
+// A word that a new version waits, which no first screen shows: it comes with the background
+// fetch, with the code of the service worker's registration.
+export const updateNotice = new OnDemandPage('update notice', () =>
+  import('./update_notice').then((module) => module.UpdateNotice),
+);
 
 export const schedulePage = new OnDemandPage('schedule', () =>
   import('../schedule/schedule_page').then((module) => module.SchedulePage),
@@ -104,7 +119,7 @@ export function prefetchPages(): void {
   void (async () => {
     // One page at a time, each at an idle moment of its own: evaluating all of their code as
     // it arrives together would be one long task.
-    for (const page of [schedulePage, aboutPage]) {
+    for (const page of [updateNotice, schedulePage, aboutPage]) {
       await page.fetch();
       await idleMoment();
     }

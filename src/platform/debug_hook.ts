@@ -14,7 +14,7 @@ interface DebugCounts {
 }
 
 const holders = new Map<string, number>();
-let liveSubscriptions = 0;
+let liveSubscriptions = () => 0;
 const timeouts = new Set<unknown>();
 const intervals = new Set<unknown>();
 
@@ -29,28 +29,44 @@ export function trackHolder(name: string): () => void {
   };
 }
 
+/** The state holders alive now, by name: the ones that were made and not yet disposed. */
+export function liveHolders(): Readonly<Record<string, number>> {
+  return Object.fromEntries([...holders].filter(([, count]) => count !== 0));
+}
+
 function debugCounts(): DebugCounts {
   return {
-    subscriptions: liveSubscriptions,
+    subscriptions: liveSubscriptions(),
     timeouts: timeouts.size,
     intervals: intervals.size,
     holders: Object.fromEntries(holders),
   };
 }
 
-function countSubscriptions(): void {
+/**
+ * Counts the RxJS subscriptions opened from now on while they stay open, until `stop`: for the
+ * debug hook, and for the tests' check that a screen which leaves ends what it started.
+ */
+export function countSubscriptions(): { readonly live: () => number; readonly stop: () => void } {
   const prototype = Observable.prototype as unknown as {
     subscribe: (this: Observable<unknown>, ...args: unknown[]) => { add(t: TeardownLogic): void };
   };
   const original = prototype.subscribe;
+  let live = 0;
   prototype.subscribe = function (this: Observable<unknown>, ...args: unknown[]) {
     const subscription = original.apply(this, args);
-    liveSubscriptions += 1;
+    live += 1;
     // Runs at once when the subscription is already closed, else when it closes.
     subscription.add(() => {
-      liveSubscriptions -= 1;
+      live -= 1;
     });
     return subscription;
+  };
+  return {
+    live: () => live,
+    stop: () => {
+      prototype.subscribe = original;
+    },
   };
 }
 
@@ -124,7 +140,7 @@ function recordConsole(): () => ConsoleRecord {
 
 export function installDebugHook(): void {
   if (import.meta.env.VITE_DEBUG_HOOK !== '1') return;
-  countSubscriptions();
+  liveSubscriptions = countSubscriptions().live;
   countTimers();
   const consoleRecord = recordConsole();
   (
