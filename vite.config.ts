@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bannerPreload } from './tools/banner_preload';
 import { compileEntryEagerly } from './tools/eager_entry';
 import { hostPolicy } from './tools/host_policy';
 import { precacheRevisions } from './tools/precache_revisions';
@@ -169,6 +170,8 @@ export default defineConfig(({ mode }) => {
       }),
       reactFreeBundle(),
       securityPolicy(env),
+      // After the policy, which it adds its script's hash to.
+      bannerPreload(),
       launchScreenFirst(),
       compileEntryEagerly(),
       // A build that no host serves (a check of the service worker's list) may go without the

@@ -1,9 +1,9 @@
 // Usage: npx tsx bench/lighthouse.ts — Lighthouse (mobile settings: 4× slower CPU, a phone's
 // network simulated) on the production build served beside the local station, in Debian's
 // Chromium; prints the performance, accessibility and best-practices scores, the LCP, TBT and
-// CLS figures and the long tasks of each run, and the medians. RUNS (default 5) sets the runs
-// per build; BASELINE=<git revision> puts that revision's build beside this tree's, the runs
-// alternated.
+// CLS figures, the long tasks and the elements that shifted of each run, and the medians. RUNS
+// (default 5) sets the runs per build; BASELINE=<git revision> puts that revision's build beside
+// this tree's, the runs alternated.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,17 @@ interface LongTask {
 interface Report {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+}
+
+/** What moved: the elements of the layout shifts, each with its share of the CLS. */
+function shiftedElements(report: Report): string {
+  const items = (report.audits['layout-shifts']?.details?.items ?? []) as Array<{
+    score?: number;
+    node?: { selector?: string };
+  }>;
+  return items
+    .map((item) => `${(item.score ?? NaN).toFixed(3)} ${item.node?.selector ?? '(unknown)'}`)
+    .join('; ');
 }
 
 async function lighthouse(url: string, output: string): Promise<void> {
@@ -86,9 +97,11 @@ try {
           `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms (${task.url.replace(origin, '')})`,
       )
       .join('; ');
+    const shifted = shiftedElements(report);
     console.log(
       `${build.name}, run ${Math.floor(i / builds.length) + 1}: ${JSON.stringify(row)}; ` +
-        `long tasks: ${listed === '' ? 'none' : listed}`,
+        `long tasks: ${listed === '' ? 'none' : listed}` +
+        (shifted === '' ? '' : `; shifted: ${shifted}`),
     );
   }
   builds.forEach((build, k) => {

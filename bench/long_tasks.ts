@@ -17,7 +17,8 @@ const runs = Number(process.env.RUNS ?? 3);
 const seconds = Number(process.env.SECONDS ?? 4);
 // CPU=1 records at full speed, as Lighthouse does before it simulates the slower phone.
 const cpuRate = Number(process.env.CPU ?? 4);
-// LONG_MS lists shorter tasks too (their blocking time still counts from 50 ms).
+// LONG_MS lists shorter tasks too (their blocking time still counts from 50 ms); the summary's
+// longest task of the app's own code is the longest of those listed.
 const longMs = Number(process.env.LONG_MS ?? 50);
 
 interface TraceEvent {
@@ -137,7 +138,15 @@ const steps = new Set([
   'CpuProfiler::StartProfiling',
 ]);
 
-function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: string): void {
+/** A run's figures for the summary: its blocking time and its longest task of the app's own. */
+interface RunFigures {
+  readonly blockingMs: number;
+  /** The longest task whose time went to the app's own code (not the browser's start-up steps). */
+  readonly longestAppMs: number;
+  readonly longestAppWhat: string;
+}
+
+function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: string): RunFigures {
   const nav =
     events.find((e) => e.name === 'navigationStart' && e.args?.data?.isMainFrame === true) ??
     events.find((e) => e.name === 'navigationStart');
@@ -178,6 +187,7 @@ function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: stri
   }
 
   let blocking = 0;
+  let longestApp = { ms: 0, what: 'none' };
   const lines: string[] = [];
   for (const task of tasks) {
     const end = task.ts + task.dur!;
@@ -215,6 +225,13 @@ function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: stri
       }
       add(byAppCaller, walk ? `${walk.frame.fn} (${walk.frame.file})` : '(no app frame)', sampleMs);
     }
+    const [appCaller, appMs] = [...byAppCaller]
+      .filter(([caller]) => caller !== '(no app frame)')
+      .sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+    // A task counts as the app's when most of it ran under the app's own frames.
+    if (appMs > task.dur! / 2000 && task.dur! / 1000 > longestApp.ms) {
+      longestApp = { ms: task.dur! / 1000, what: appCaller };
+    }
     lines.push(
       `  ${Math.round(task.dur! / 1000)} ms at ${Math.round((task.ts - nav.ts) / 1000)} ms`,
       `    steps: ${top(stepTimes, 8)}`,
@@ -225,6 +242,22 @@ function analyse(events: TraceEvent[], maps: Map<string, SourceMap>, label: stri
   }
   console.log(`${label}: ${tasks.length} long tasks, blocking ${Math.round(blocking)} ms`);
   for (const line of lines) console.log(line);
+  return { blockingMs: blocking, longestAppMs: longestApp.ms, longestAppWhat: longestApp.what };
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Per build, over its runs: the longest task of the app's own code, and the blocking time. */
+function summary(name: string, runs: readonly RunFigures[]): string {
+  const longest = runs.map((run) => run.longestAppMs);
+  const over = runs.filter((run) => run.longestAppMs >= 50).length;
+  return (
+    `${name}: longest task of the app's own code, median ${Math.round(median(longest))} ms ` +
+    `(runs: ${runs.map((run) => `${Math.round(run.longestAppMs)} ${run.longestAppWhat}`).join('; ')}); ` +
+    `${over} of ${runs.length} runs with one of 50 ms or more; ` +
+    `blocking median ${Math.round(median(runs.map((run) => run.blockingMs)))} ms`
+  );
 }
 
 // TRACE=<file> reads a trace saved elsewhere instead (e.g. by Lighthouse's -G): without the
@@ -242,6 +275,7 @@ const builds: ServedBuild[] = [...(served.baseline ? [served.baseline] : []), se
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const maps = builds.map(sourceMaps);
+  const figures = builds.map((): RunFigures[] => []);
   for (let i = 0; i < runs * builds.length; i += 1) {
     const index = i % builds.length;
     const build = builds[index]!;
@@ -265,15 +299,18 @@ try {
       await page.waitForTimeout(seconds * 1000);
       const buffer = await browser.stopTracing();
       const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-      analyse(
-        trace.traceEvents,
-        maps[index]!,
-        `${build.name}, run ${Math.floor(i / builds.length) + 1}`,
+      figures[index]!.push(
+        analyse(
+          trace.traceEvents,
+          maps[index]!,
+          `${build.name}, run ${Math.floor(i / builds.length) + 1}`,
+        ),
       );
     } finally {
       await context.close();
     }
   }
+  builds.forEach((build, index) => console.log(summary(build.name, figures[index]!)));
 } finally {
   await browser.close();
   await served.stop();

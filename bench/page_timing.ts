@@ -17,6 +17,9 @@ const timingScript = (selector: string): string => `
     const times = list.getEntries().filter((e) => e.identifier === 'bench').map((e) => e.renderTime || e.loadTime);
     if (times.length > 0) say('painted', Math.min(...times));
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) say('largest', (e.renderTime || e.loadTime) + ' ' + (e.url || '-'));
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
     const control = document.querySelector(${JSON.stringify(selector)});
     if (!control || document.getElementById('launch')) return;
@@ -41,6 +44,13 @@ async function emulatePhoneNetwork(page: Page): Promise<void> {
   });
 }
 
+/** One candidate of the largest paint, as the browser reported it. */
+export interface LargestPaint {
+  readonly time: number;
+  /** The picture's address, or "-" for text. */
+  readonly url: string;
+}
+
 export interface ShellTiming {
   /** When the browser painted the control, the launch screen gone (Element Timing). */
   readonly painted: number;
@@ -49,14 +59,20 @@ export interface ShellTiming {
 }
 
 /**
- * One load of `url` in a fresh context (no cache, no worker), on the phone network if `phone`;
- * `then` gets the page and its timing of `selector`, and what it gives is the load's result.
+ * One load of `url` in a fresh context (no cache, no worker), on the phone network if `phone`,
+ * with the CPU `cpuRate` times slower if given; `then` gets the page, its timing of `selector`
+ * and the candidates of the largest paint so far (the browser's own, in order, as they come),
+ * and what it gives is the load's result.
  */
 export async function timedLoad<T>(
   browser: Browser,
   url: string,
-  options: { readonly selector: string; readonly phone: boolean },
-  then: (page: Page, timing: Promise<ShellTiming>) => Promise<T>,
+  options: { readonly selector: string; readonly phone: boolean; readonly cpuRate?: number },
+  then: (
+    page: Page,
+    timing: Promise<ShellTiming>,
+    largestPaints: () => readonly LargestPaint[],
+  ) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -65,12 +81,19 @@ export async function timedLoad<T>(
   try {
     const page = await context.newPage();
     if (options.phone) await emulatePhoneNetwork(page);
+    if (options.cpuRate !== undefined && options.cpuRate !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    }
     await page.addInitScript(timingScript(options.selector));
+    const largest: LargestPaint[] = [];
     const timing = new Promise<ShellTiming>((resolve) => {
       const seen: Partial<Record<keyof ShellTiming, number>> = {};
       page.on('console', (message) => {
-        const [tag, what, time] = message.text().split(' ');
-        if (`${tag} ` !== marker || (what !== 'painted' && what !== 'frameEnd')) return;
+        const [tag, what, time, paintUrl] = message.text().split(' ');
+        if (`${tag} ` !== marker) return;
+        if (what === 'largest') largest.push({ time: Number(time), url: paintUrl ?? '-' });
+        if (what !== 'painted' && what !== 'frameEnd') return;
         seen[what] ??= Number(time);
         if (seen.painted !== undefined && seen.frameEnd !== undefined) {
           resolve({ painted: seen.painted, frameEnd: seen.frameEnd });
@@ -78,7 +101,7 @@ export async function timedLoad<T>(
       });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    return await then(page, timing);
+    return await then(page, timing, () => largest);
   } finally {
     await context.close();
   }

@@ -1,15 +1,19 @@
 // Usage: npx tsx bench/startup.ts — time from navigation to the player page's first paint (the
-// play control on screen, the launch screen gone), with the configuration answered at once,
-// against a blank React page built with the same tools in the same run, and against the "screen
-// alone": the player page's finished markup and styles, taken from the running app and set by
-// React in one go, which shows how much of the gap is the screen itself (its styles, layout,
-// fonts and pictures) and how much the app's own work. Two figures per load:
+// play control on screen and enabled, the launch screen gone), with the configuration answered
+// at once, against a blank React page built with the same tools in the same run, against a
+// plain HTML page (a button in the page, no script: the floor of any page), and against the
+// "screen alone": the player page's finished markup and styles, taken from the running app and
+// set by React in one go, which shows how much of the gap is the screen itself (its styles,
+// layout, fonts and pictures) and how much the app's own work. Two figures per load:
 // "painted", the browser's own record of the frame that first showed the control (Element
 // Timing), and "frame end", the first task after that frame's update, which also waits for
-// whatever work was queued before it. Measured on loopback, then with a phone's network
-// emulated on every page (150 ms round trips, 1.6 Mbit/s); NETWORK=loopback or NETWORK=phone
-// picks one. RUNS (default 31) sets the loads per page and network; BASELINE=<git revision>
-// adds that revision's build of the player page as a further page of each round.
+// whatever work was queued before it; and, for the pages with the banner, how long after the
+// control's frame the largest paint (the banner's picture) came. Measured with a phone's
+// network emulated on every page (150 ms round trips, 1.6 Mbit/s), then on loopback with the
+// CPU 4× slower (Lighthouse's mobile figure); NETWORK picks among phone, cpu4 and loopback
+// (full speed), comma separated. RUNS (default 31) sets the loads per page and setting, the
+// pages alternating; BASELINE=<git revision> adds that revision's build of the player page as
+// a further page of each round.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +22,13 @@ import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
 import { precompress } from '../tools/precompress';
-import { median, phoneNetwork, timedLoad, type ShellTiming } from './page_timing';
+import {
+  median,
+  phoneNetwork,
+  timedLoad,
+  type LargestPaint,
+  type ShellTiming,
+} from './page_timing';
 import { benchPort } from './ports';
 import { chromiumPath, serveApp } from './serve_app';
 
@@ -28,6 +38,42 @@ interface Side {
   readonly name: string;
   readonly url: string;
   readonly selector: string;
+  /** A page with the banner: its load waits for the banner's picture to be painted. */
+  readonly banner?: boolean;
+}
+
+interface Setting {
+  readonly phone: boolean;
+  readonly cpuRate?: number;
+}
+
+const settingsByName: Record<string, Setting> = {
+  phone: { phone: true },
+  cpu4: { phone: false, cpuRate: 4 },
+  loopback: { phone: false },
+};
+
+interface Load extends ShellTiming {
+  /** The largest paint's time: for a page with the banner, that of its picture. */
+  readonly largest: number;
+}
+
+// The banner's pictures, one per season and part of day.
+const bannerPicture = /\/assets\/images\/[a-z]+_[a-z]+\.webp$/;
+
+/** The last candidate of the largest paint, once the banner's picture is among them (10 s at most). */
+async function largestPaint(
+  paints: () => readonly LargestPaint[],
+  banner: boolean,
+): Promise<number> {
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const seen = paints();
+    if (seen.length > 0 && (!banner || seen.some((paint) => bannerPicture.test(paint.url)))) {
+      return seen.at(-1)!.time;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return NaN;
 }
 
 /**
@@ -37,9 +83,9 @@ interface Side {
 async function measureSides(
   browser: Browser,
   sides: readonly Side[],
-  phone: boolean,
-): Promise<ShellTiming[][]> {
-  const times = sides.map((): ShellTiming[] => []);
+  setting: Setting,
+): Promise<Load[][]> {
+  const times = sides.map((): Load[] => []);
   for (let i = 0; i < runs + 1; i += 1) {
     for (let k = 0; k < sides.length; k += 1) {
       const index = (i + k) % sides.length;
@@ -47,8 +93,11 @@ async function measureSides(
       const time = await timedLoad(
         browser,
         side.url,
-        { selector: side.selector, phone },
-        (_page, timing) => timing,
+        { selector: side.selector, ...setting },
+        async (_page, timing, paints) => ({
+          ...(await timing),
+          largest: await largestPaint(paints, side.banner === true),
+        }),
       );
       if (i > 0) times[index]!.push(time);
     }
@@ -135,6 +184,9 @@ async function buildPage(
 const blankDir = mkdtempSync(join(tmpdir(), 'zelo-blank-'));
 await buildPage('blank', blankDir);
 const blank = await serveStatic(blankDir, await benchPort());
+const plainDir = mkdtempSync(join(tmpdir(), 'zelo-plain-'));
+await buildPage('plain', plainDir);
+const plain = await serveStatic(plainDir, await benchPort());
 const served = await serveApp({ withoutIcecast: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -165,50 +217,86 @@ try {
     },
   });
   const sides: Side[] = [
-    { name: 'blank page', url: blank.url, selector: 'button' },
+    { name: 'blank React page', url: blank.url, selector: 'button' },
+    { name: 'plain HTML page', url: plain.url, selector: 'button' },
     {
       name: 'screen alone',
       url: new URL('/screen-alone/index.html', served.app.url).href,
       selector: playControl,
+      banner: true,
     },
-    { name: `player page (${served.name})`, url: served.app.url, selector: playControl },
+    {
+      name: `player page (${served.name})`,
+      url: served.app.url,
+      selector: playControl,
+      banner: true,
+    },
     ...(served.baseline
       ? [
           {
             name: `player page (${served.baseline.name})`,
             url: served.baseline.app.url,
             selector: playControl,
+            banner: true,
           },
         ]
       : []),
   ];
-  const settings = (process.env.NETWORK ?? 'loopback,phone').split(',');
-  for (const setting of settings) {
-    const phone = setting === 'phone';
-    const times = await measureSides(browser, sides, phone);
+  const settings = (process.env.NETWORK ?? 'phone,cpu4').split(',');
+  for (const name of settings) {
+    const setting = settingsByName[name];
+    if (setting === undefined) throw new Error(`NETWORK names no setting: ${name}`);
+    const times = await measureSides(browser, sides, setting);
     console.log(
-      phone
+      setting.phone
         ? `phone network (${phoneNetwork.latencyMs} ms round trips, ${phoneNetwork.downBitsPerSecond / 1e6} Mbit/s):`
-        : 'loopback:',
+        : setting.cpuRate === undefined
+          ? 'loopback:'
+          : `loopback, CPU ${setting.cpuRate}× slower:`,
     );
-    const blankTimes = times[0]!;
+    const [blankTimes, plainTimes] = [times[0]!, times[1]!];
+    /** Its median, its ratio to the other's median and the median of the rounds' own ratios. */
+    const against = (loads: readonly Load[], other: readonly Load[], figure: keyof Load) => {
+      const a = median(loads.map((load) => load[figure]));
+      const b = median(other.map((load) => load[figure]));
+      // Each round's loads ran back to back: their ratio shrugs off a slow spell of the machine.
+      const paired = loads.map((load, i) => load[figure] / (other[i]?.[figure] ?? NaN));
+      return `${(a / b).toFixed(2)} (paired ${median(paired).toFixed(2)})`;
+    };
     for (const figure of ['painted', 'frameEnd'] as const) {
-      const b = median(blankTimes.map((load) => load[figure]));
-      const parts = sides.slice(1).map((side, k) => {
-        const loads = times[k + 1]!;
+      const parts = sides.slice(2).map((side, k) => {
+        const loads = times[k + 2]!;
         const a = median(loads.map((load) => load[figure]));
-        // Each round's loads ran back to back: their ratio shrugs off a slow spell of the machine.
-        const paired = loads.map((load, i) => load[figure] / (blankTimes[i]?.[figure] ?? NaN));
-        return `${side.name} ${a.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (paired ${median(paired).toFixed(2)})`;
+        return (
+          `${side.name} ${a.toFixed(0)} ms, × ${against(loads, blankTimes, figure)} the blank ` +
+          `React page, × ${against(loads, plainTimes, figure)} the plain page`
+        );
       });
+      const floor = (loads: readonly Load[]) =>
+        median(loads.map((load) => load[figure])).toFixed(0);
       console.log(
-        `  ${figure === 'painted' ? 'painted  ' : 'frame end'}: blank page ${b.toFixed(0)} ms; ${parts.join('; ')} ` +
+        `  ${figure === 'painted' ? 'painted  ' : 'frame end'}: blank React page ${floor(blankTimes)} ms; ` +
+          `plain HTML page ${floor(plainTimes)} ms; ${parts.join('; ')} ` +
           `(medians of ${blankTimes.length} loads each)`,
       );
     }
+    // Within the same load: how long after the control's frame the banner's picture was painted.
+    const after = sides
+      .map((side, k) => ({ side, loads: times[k]! }))
+      .filter(({ side }) => side.banner === true)
+      .map(({ side, loads }) => {
+        const gaps = loads.map((load) => load.largest - load.painted);
+        const missing = gaps.filter((gap) => Number.isNaN(gap)).length;
+        return (
+          `${side.name} ${median(gaps.filter((gap) => !Number.isNaN(gap))).toFixed(0)} ms` +
+          (missing > 0 ? ` (${missing} loads without the picture's paint)` : '')
+        );
+      });
+    console.log(`  largest paint after the control's frame: ${after.join('; ')}`);
   }
 } finally {
   await browser.close();
   await blank.stop();
+  await plain.stop();
   await served.stop();
 }

@@ -10,7 +10,11 @@ import { clock } from '../platform/clock';
  */
 export const dateFormattingSteps: ReadonlyArray<() => void> = [
   () => new Intl.Locale('en-US').maximize(),
-  // The locale data that every formatter shares: the largest piece, and one that splits no further.
+  // The platform's table of locale keywords (calendars, numbering systems), read at the first
+  // locale lookup of any kind: about half of the whole loading, and the part that the date
+  // formatter's own lookup, next, would otherwise add to its own in one task of more than 50 ms
+  // on a slow phone.
+  () => Intl.getCanonicalLocales('en-US-u-ca-gregory-nu-latn'),
   () => Intl.DateTimeFormat.supportedLocalesOf('en-US'),
   () => new Intl.NumberFormat('en-US'),
   () => stationWallTime(clock().now()),

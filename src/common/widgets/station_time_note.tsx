@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useStrings } from '../../locale/locale';
 import { useStream } from '../utils/use_stream';
+import { valueNow } from '../utils/value_now';
 import { utcOffsetText } from '../utils/station_time';
 import styles from './station_time_note.module.css';
 
@@ -15,7 +16,10 @@ export function StationTimeNote({
   readonly offset: Observable<number | null>;
 }): ReactNode {
   const strings = useStrings();
-  const minutes = useStream(offset, null);
+  // The offset is known with the shows it comes with: drawn with them in the same frame, the
+  // line never pushes the list below it down a frame later.
+  const first = useMemo(() => valueNow(offset, null), [offset]);
+  const minutes = useStream(offset, first);
   if (minutes === null) return null;
   return (
     <p className={styles.note} data-testid="station-time-note">

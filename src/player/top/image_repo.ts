@@ -118,7 +118,15 @@ export class ImageRepository {
 
   /** Below the asset folder: "images/" and the picture's file name. */
   get backgroundImagePath(): string {
-    return `images/${this._imageName()}`;
+    return this.backgroundImagePathAt(clock().now());
+  }
+
+  /**
+   * The path for a given local date and time. The page's head makes its own choice from a table
+   * built with this at build time, before any of the app's code has arrived.
+   */
+  backgroundImagePathAt(date: Date): string {
+    return `images/${this.imageNameAt(date)}`;
   }
 
   /** The colour of the picture of this moment; the clock is read again, not shared with the path. */
@@ -131,9 +139,12 @@ export class ImageRepository {
 
   private _imageName(): string {
     // One reading for both season and hour, so a month boundary cannot pair them wrongly.
-    const now = clock().now();
-    const season = this._season(now);
-    const part = this._dayPart(season, now);
+    return this.imageNameAt(clock().now());
+  }
+
+  private imageNameAt(date: Date): string {
+    const season = this._season(date);
+    const part = this._dayPart(season, date);
     return `${enumName(season).toLowerCase()}_${enumName(part).toLowerCase()}.webp`;
   }
 
