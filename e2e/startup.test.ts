@@ -108,8 +108,12 @@ test("the launch screen paints from the page alone, while the app's own files ar
 });
 
 test("the launch screen's picture is the installed app's icon", async ({ page, appUrl }) => {
+  // Read from the page as served: the app may have taken the launch screen away before a look
+  // at the live page gets to it.
+  const served = await (await page.request.get(appUrl)).text();
+  const launch = /<div id="launch"[^>]*>\s*<img[^>]*?\ssrc="([^"]+)"/.exec(served)?.[1];
+  expect(launch, 'the launch screen has a picture').toBeTruthy();
   await page.goto(appUrl, { waitUntil: 'commit' });
-  const launch = await page.locator('#launch img').getAttribute('src');
   // Both drawn at the icon's own size, then compared channel by channel: the two differ only in
   // how the edges of the shapes are smoothed.
   const difference = await page.evaluate(
