@@ -17,6 +17,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../station/build_app';
 import { freePort } from '../station/lifecycle';
+import { benchPort } from './ports';
 
 const periodMs = 15_000;
 const windowMs = Number(process.env.WINDOW_SECONDS ?? 30) * 1000;
@@ -159,8 +160,9 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 }
 
-const port = await freePort();
-const icecastPort = await freePort();
+// From the bench's range when it has one (PORTS), so that it can run beside the tests.
+const port = (await benchPort()) || (await freePort());
+const icecastPort = (await benchPort()) || (await freePort());
 const stationUrl = `http://127.0.0.1:${port}`;
 const station = spawn(
   join(repoRoot, 'node_modules/.bin/tsx'),
