@@ -93,14 +93,9 @@ describe('EarlierSongsButton', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Earlier songs' }));
     const dialog = await screen.findByRole('dialog', { name: 'Earlier songs' });
-    // The list comes with the dialog's first effects, which the renderer may run after a frame.
-    await waitFor(() =>
-      expect(
-        within(dialog)
-          .getAllByRole('listitem')
-          .map((item) => item.textContent),
-      ).toEqual(['B - Two12:09', 'A - One12:05']),
-    );
+    // The list is there as the dialog is, never "no songs yet" first.
+    const items = within(dialog).getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual(['B - Two12:09', 'A - One12:05']);
     // No share sheet on this platform: no share button.
     expect(within(dialog).queryByRole('button', { name: /^Share/ })).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Copy: A - One' }));

@@ -1,7 +1,8 @@
 import { Dialog } from '@base-ui/react/dialog';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '../../common/utils/use_stream';
+import { valueNow } from '../../common/utils/value_now';
 import { ContentCopyIcon, ShareIcon } from '../../common/widgets/icons';
 import type { NoticeBloc } from '../../common/widgets/notice_bloc';
 import press from '../../common/widgets/press.module.css';
@@ -39,7 +40,9 @@ export function EarlierSongsDialog({
 }: DialogControls & EarlierSongsDialogProps): ReactNode {
   const strings = useStrings();
   const labels = useToolkitLabels();
-  const songs = useStream(bloc.songs, noSongs);
+  // The list as it stands in the dialog's first frame, not an empty one until its effects run.
+  const first = useMemo(() => valueNow(bloc.songs, noSongs), [bloc]);
+  const songs = useStream(bloc.songs, first);
   const closeButton = useRef<HTMLButtonElement>(null);
   const handOver = textHandOver();
   const canShare = handOver.canShare();
