@@ -10,7 +10,7 @@
 // It prints requests per second against the serving process's CPU (from /proc/PID/stat), the
 // answers, and the bytes received per read (headers and body, as they came over the socket).
 // Each read is a connection of its own, as each phone's is; Icecast closes every one anyway.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { availableParallelism, loadavg } from 'node:os';
@@ -23,7 +23,8 @@ const periodMs = 15_000;
 const windowMs = Number(process.env.WINDOW_SECONDS ?? 30) * 1000;
 const listenerCounts = (process.env.LISTENERS ?? '100 1000 5000').split(/[\s,]+/).map(Number);
 const requestTimeoutMs = 5_000;
-const clockTicks = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
+// /proc counts CPU time in USER_HZ, which Linux fixes at 100 a second whatever its own tick.
+const clockTicks = 100;
 
 /** The process that listens on `port` on this machine, through its socket's inode. */
 function listenerPid(port: number): number {
