@@ -2,7 +2,7 @@ import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tansta
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Show } from '../common/models/models';
 import { useStream } from '../common/utils/use_stream';
-import { ClearIcon, SearchIcon } from '../common/widgets/icons';
+import { ClearIcon, SearchIcon } from './schedule_icons';
 import { NoticeProvider } from '../common/widgets/notice';
 import press from '../common/widgets/press.module.css';
 import { useScopedObject } from '../common/widgets/scope';

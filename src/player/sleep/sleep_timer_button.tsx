@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
-import { BedtimeIcon } from '../../common/widgets/icons';
+import { BedtimeIcon } from './sleep_icons';
 import { useStrings } from '../../locale/locale';
 import { afterFirstScreen } from '../../common/utils/first_screen';
 import { reportUncaught } from '../../platform/log';

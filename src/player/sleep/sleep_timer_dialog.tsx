@@ -1,7 +1,7 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { useRef, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
-import { CheckIcon } from '../../common/widgets/icons';
+import { CheckIcon } from './sleep_icons';
 import press from '../../common/widgets/press.module.css';
 import { useStrings, useToolkitLabels } from '../../locale/locale';
 import type { DialogControls } from '../dialogs/dialog_layer';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { afterFirstScreen } from '../../common/utils/first_screen';
 import { useStream } from '../../common/utils/use_stream';
-import { HistoryIcon } from '../../common/widgets/icons';
+import { HistoryIcon } from './song_icons';
 import { NoticeScope } from '../../common/widgets/notice';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';

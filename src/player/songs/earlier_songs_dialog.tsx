@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '../../common/utils/use_stream';
 import { valueNow } from '../../common/utils/value_now';
-import { ContentCopyIcon, ShareIcon } from '../../common/widgets/icons';
+import { ContentCopyIcon, ShareIcon } from './song_icons';
 import type { NoticeBloc } from '../../common/widgets/notice_bloc';
 import press from '../../common/widgets/press.module.css';
 import { StationTimeNote } from '../../common/widgets/station_time_note';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
-import { CastConnectedIcon, CastIcon } from '../../common/widgets/icons';
+import { CastConnectedIcon, CastIcon } from './cast_icons';
 import { useScopedObject } from '../../common/widgets/scope';
 import { CastState } from '../../media/cast_state';
 import { useStrings } from '../../locale/locale';

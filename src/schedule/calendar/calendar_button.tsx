@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Show } from '../../common/models/models';
-import { EventIcon } from '../../common/widgets/icons';
+import { EventIcon } from '../schedule_icons';
 import { NoticeScope } from '../../common/widgets/notice';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
