@@ -16,9 +16,23 @@ export const reactOnPreact: Readonly<Record<string, string>> = {
   'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
 };
 
+/**
+ * Packages between a library and React that the app answers with its own modules: React's
+ * external-store shim is CommonJS, and one CommonJS module asking for React makes the bundler
+ * keep all of the compatibility layer, wrapped for CommonJS, in the first screen's script.
+ */
+// The file itself, from wherever this module is run (a test environment's `import.meta.url`
+// need not be a file's).
+const externalStore = fileURLToPath(import.meta.resolve('../src/common/utils/external_store.ts'));
+
+export const libraryShims: Readonly<Record<string, string>> = {
+  'use-sync-external-store/shim': externalStore,
+  'use-sync-external-store/shim/with-selector': externalStore,
+};
+
 /** Aliases for the bundler, each name exactly, never a prefix: by default the package names. */
 export function exactAliases(
-  table: Readonly<Record<string, string>> = reactOnPreact,
+  table: Readonly<Record<string, string>> = { ...reactOnPreact, ...libraryShims },
 ): Array<{ find: RegExp; replacement: string }> {
   return Object.entries(table).map(([name, target]) => ({
     find: new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$`),
@@ -32,12 +46,15 @@ export function exactAliases(
  * with Preact's CommonJS build would make a second copy of Preact, whose hooks see no component.
  */
 export function preactFiles(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(reactOnPreact).map(([name, target]) => [
-      name,
-      fileURLToPath(import.meta.resolve(target)),
-    ]),
-  );
+  return {
+    ...Object.fromEntries(
+      Object.entries(reactOnPreact).map(([name, target]) => [
+        name,
+        fileURLToPath(import.meta.resolve(target)),
+      ]),
+    ),
+    ...libraryShims,
+  };
 }
 
 /** React's own packages, wherever they are installed. */

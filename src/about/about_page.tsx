@@ -1,17 +1,11 @@
-import {
-  domToReact,
-  htmlToDOM,
-  type Element,
-  type DOMNode,
-  type HTMLReactParserOptions,
-} from 'html-react-parser';
-import { useMemo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { defer, type Observable } from 'rxjs';
 import { useStream } from '../common/utils/use_stream';
 import { loadAboutDocuments } from '../locale/languages';
 import { canonicalLanguageCode, useStrings } from '../locale/locale';
 import { AboutBlocScope } from './about_bloc_scope';
 import { assetUrl } from '../platform/assets';
+import { documentElements } from './about_document';
 import type { AboutBloc } from './about_bloc';
 import press from '../common/widgets/press.module.css';
 import styles from './about_page.module.css';
@@ -82,7 +76,10 @@ function AboutDocument({
   readonly bloc: AboutBloc;
   readonly html: string;
 }): ReactNode {
-  const { content, lang } = useMemo(() => renderBody(html, bloc), [html, bloc]);
+  const { content, lang } = useMemo(
+    () => documentElements(html, (href, event) => void bloc.onLinkTap(href, event)),
+    [html, bloc],
+  );
   // The document names its own language, which need not be the app's: a screen reader then
   // reads it with the right voice.
   return (
@@ -90,82 +87,4 @@ function AboutDocument({
       {content}
     </div>
   );
-}
-
-// Not `instanceof Element`: the DOM parser brings its own copy of the node classes.
-function isElement(node: DOMNode): node is Element {
-  return 'name' in node && 'attribs' in node;
-}
-
-function findElement(nodes: readonly DOMNode[], name: string): Element | undefined {
-  for (const node of nodes) {
-    if (!isElement(node)) continue;
-    if (node.name === name) return node;
-    const inner = findElement(node.children as DOMNode[], name);
-    if (inner) return inner;
-  }
-  return undefined;
-}
-
-const headingLevel = /^h([1-6])$/;
-
-function headingLevels(nodes: readonly DOMNode[]): number[] {
-  return nodes.flatMap((node) => {
-    if (!isElement(node)) return [];
-    const level = headingLevel.exec(node.name)?.[1];
-    const inner = headingLevels(node.children as DOMNode[]);
-    return level === undefined ? inner : [Number(level), ...inner];
-  });
-}
-
-function isExternal(href: string): boolean {
-  return /^https?:/i.test(href);
-}
-
-/**
- * The document becomes React elements, never markup injected into the page. Only the body is
- * shown: the head's viewport and style elements belong to a web view, not to this page.
- */
-function renderBody(
-  html: string,
-  bloc: AboutBloc,
-): { readonly content: ReactNode; readonly lang: string | undefined } {
-  const nodes = htmlToDOM(html);
-  const body = findElement(nodes, 'body');
-  const lang = findElement(nodes, 'html')?.attribs['lang'];
-  const shown = body
-    ? (body.children as DOMNode[])
-    : nodes.filter((node) => !(isElement(node) && node.name === 'head'));
-  // The document's headings keep their elements and look, and are announced as the sections
-  // of the page, right below its title line.
-  const levels = headingLevels(shown);
-  const shift = levels.length > 0 ? 2 - Math.min(...levels) : 0;
-
-  const options: HTMLReactParserOptions = {
-    replace(node) {
-      if (!isElement(node)) return undefined;
-      if (node.name === 'script' || node.name === 'head') return <></>;
-      const level = headingLevel.exec(node.name)?.[1];
-      if (level !== undefined && shift !== 0) {
-        node.attribs['aria-level'] = String(Number(level) + shift);
-        return undefined;
-      }
-      if (node.name !== 'a') return undefined;
-      const href = node.attribs['href'];
-      const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
-        event.preventDefault();
-        void bloc.onLinkTap(href, event);
-      };
-      return (
-        <a
-          href={href}
-          rel={href !== undefined && isExternal(href) ? 'noopener' : undefined}
-          onClick={onClick}
-        >
-          {domToReact(node.children as DOMNode[], options)}
-        </a>
-      );
-    },
-  };
-  return { content: domToReact(shown, options), lang };
 }

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { Dialog } from '@base-ui/react/dialog';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { render, screen } from '@testing-library/react';
-import parse from 'html-react-parser';
 import { options } from 'preact';
 import * as compat from 'preact/compat';
 import { useRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { isRealReact, reactOnPreact } from '../../tools/react_on_preact';
+import { isRealReact, libraryShims, reactOnPreact } from '../../tools/react_on_preact';
+import * as externalStore from '../common/utils/external_store';
 
 const require = createRequire(import.meta.url);
 
@@ -46,6 +46,22 @@ describe('React on Preact in the tests', () => {
     expect(required[member]).toBe(imported[member]);
   });
 
+  it.each(Object.keys(libraryShims))(
+    "%s is the app's own module, imported and required alike",
+    async (name) => {
+      const imported = (await import(/* @vite-ignore */ name)) as Record<string, unknown>;
+      const required = require(name) as Record<string, unknown>;
+      // The runner's copy and Node's are two instances of the one file.
+      expect(imported['useSyncExternalStoreWithSelector']).toBe(
+        externalStore.useSyncExternalStoreWithSelector,
+      );
+      expect(require.cache[libraryShims[name]!]?.exports).toBe(required);
+      expect(
+        Object.keys(require.cache).filter((file) => file.includes('use-sync-external-store')),
+      ).toEqual([]);
+    },
+  );
+
   it('renders through the one Preact that the libraries use', async () => {
     const types = new Set<unknown>();
     // Preact's option hooks are plain functions, chained by whoever sets one.
@@ -61,7 +77,6 @@ describe('React on Preact in the tests', () => {
           <Dialog.Portal>
             <Dialog.Popup>
               <Dialog.Title>title</Dialog.Title>
-              {parse('<p>parsed <b>text</b></p>')}
               <Rows />
             </Dialog.Popup>
           </Dialog.Portal>
@@ -70,11 +85,11 @@ describe('React on Preact in the tests', () => {
     } finally {
       options.vnode = previous;
     }
-    expect(screen.getByRole('dialog').textContent).toContain('parsed text');
+    expect(screen.getByRole('dialog').textContent).toContain('title');
     expect(await screen.findByText('row 0')).toBeTruthy();
-    // The parser's elements, made by its CommonJS build's React, are this Preact's; the dialog's
-    // hooks ran, which they do only in the Preact that renders them.
-    expect(types).toContain('b');
+    // The dialog's elements went through this Preact's option hooks; its hooks, its store's
+    // through the app's external-store module among them, ran, which they do only there.
+    expect(types).toContain(Dialog.Title);
     expect(compat.version).toMatch(/^18\./);
     expect(reactFilesLoaded()).toEqual([]);
   });

@@ -3,9 +3,9 @@ import { pathToFileURL } from 'node:url';
 import { isRealReact, preactFiles } from '../../tools/react_on_preact';
 
 // The runner's aliases reach only the code it transforms; the libraries in node_modules are
-// loaded by Node itself, and some of them ask for React through `require` (Testing Library,
-// the external-store shim under Base UI, the HTML parser's CommonJS build). Node answers those
-// with the same ES files of Preact as the aliases, so that one copy of Preact runs everything.
+// loaded by Node itself. Testing Library asks for React through `require`, and Base UI for
+// React's external-store shim, which the app answers with a module of its own. Node answers
+// them with the same files as the aliases, so that one copy of Preact runs everything.
 const files = new Map(
   Object.entries(preactFiles()).map(([name, file]) => [name, pathToFileURL(file).href]),
 );
@@ -13,7 +13,13 @@ const files = new Map(
 registerHooks({
   resolve(specifier, context, nextResolve) {
     const url = files.get(specifier);
-    if (url !== undefined) return { url, format: 'module', shortCircuit: true };
+    if (url !== undefined)
+      return {
+        url,
+        // The app's own shims are TypeScript, which Node strips of its types.
+        format: url.endsWith('.ts') ? 'module-typescript' : 'module',
+        shortCircuit: true,
+      };
     const resolved = nextResolve(specifier, context);
     // Reached by a path or a name the table lacks: the tests would run on two renderers.
     if (isRealReact(resolved.url))
