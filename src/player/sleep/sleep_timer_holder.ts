@@ -25,12 +25,12 @@ export interface SleepTimerPlace extends SleepTimerLink {
 }
 
 /**
- * What the main screen holds of the sleep timer while its code is not needed yet: the first
- * screen shows no button until the stream plays. It hears whether the stream plays by itself,
- * so that the button and the update notice need no timer for that, and makes the timer at the
- * first need: the first report that the stream plays, a press, or `preload`. A load that fails
- * (offline before the service worker has the file) logs one line and is tried again at the
- * next need.
+ * The sleep timer as the parts that show it have it (the main screen's slot hands it the
+ * page's controller) while the timer's own code is not needed yet: the button shows only once
+ * the stream plays. It hears whether the stream plays by itself, so that the button and the
+ * update notice need no timer for that, and makes the timer at the first need: the first
+ * report that the stream plays, a press, or `preload`. A load that fails (offline before the
+ * service worker has the file) logs one line and is tried again at the next need.
  */
 export class SleepTimerHolder implements MediaControllerCallback, SleepTimerPlace {
   private readonly lifetime = new Lifetime();
