@@ -12,6 +12,7 @@ import { FakeScheduleRepository } from '../test/fake_schedule_repository';
 import { installFakeNativePlayer, settleChannel } from '../test/fake_native_player';
 import { installNetwork } from '../test/fake_network';
 import { expectCleanRemount } from '../test/remount';
+import { liveHolders } from '../platform/debug_hook';
 import { AppSurroundings } from '../test/render_app';
 import { installScheduleRepository } from '../test/schedule_station';
 import type { ScheduleRepository } from '../schedule/schedule_repo';
@@ -43,6 +44,39 @@ const screens: ReadonlyArray<readonly [string, Screen]> = [
             await screen.findByRole('button', { name: 'Listen LIVE' });
             // The banner's later buttons come in once the first screen is up: count them in.
             await act(() => whenDeferredPartsLoaded());
+            await act(() => Promise.resolve());
+          },
+        };
+      },
+    },
+  ],
+  [
+    "the player page with the day's shows",
+    {
+      setup: () => {
+        // Thursday: the shows region comes, and with it the list of songs heard earlier.
+        installClock(new Date(2026, 0, 15, 13, 0));
+        installNetwork('wifi');
+        installFakeNativePlayer();
+        const { repository } = installScheduleRepository([
+          {
+            day: 'joi',
+            shows: [
+              { name: '#Matinal', time: '06:00' },
+              { name: '#Amiaza', time: '12:00' },
+            ],
+          },
+        ]);
+        return {
+          ui: <PlayerPage />,
+          repository,
+          ready: async () => {
+            await act(() => settleChannel());
+            await waitFor(() =>
+              expect(screen.getByTestId('current-show').textContent).toContain('Amiaza'),
+            );
+            await act(() => whenDeferredPartsLoaded());
+            await waitFor(() => expect(liveHolders()).toHaveProperty('EarlierSongsBloc', 1));
             await act(() => Promise.resolve());
           },
         };

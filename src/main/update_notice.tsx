@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useStream } from '../common/utils/use_stream';
 import { Snackbar } from '../common/widgets/snackbar';
 import { useStrings } from '../locale/locale';
-import { SleepTimerBlocScope } from '../player/sleep/sleep_timer_scope';
+import { useSleepTimerHolder } from '../player/sleep/use_sleep_timer_holder';
 import { appUpdates } from '../platform/service_worker';
 
 /**
@@ -13,7 +13,7 @@ export function UpdateNotice(): ReactNode {
   const strings = useStrings();
   const updates = appUpdates();
   const ready = useStream(updates.ready, false);
-  const playing = useStream(SleepTimerBlocScope.use().playing, false);
+  const playing = useStream(useSleepTimerHolder().playing, false);
   return (
     <Snackbar
       text={ready && !playing ? strings.value('updateReady') : null}

@@ -9,16 +9,16 @@ import { PlayerBloc } from './player_bloc';
 import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
 import { SleepTimerBlocScope } from './sleep/sleep_timer_scope';
-import { EarlierSongsBlocProvider } from './songs/earlier_songs_scope';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
 import { ImageRepository } from './top/image_repo';
 import { TopComponentBloc } from './top/top_bloc';
 import { TopComponent } from './top/top_component';
 import { deferredPart } from '../common/widgets/deferred_part';
 
-// There once a song was heard, never in the first frame.
+// There once a song was heard, never in the first frame. The list's holder comes with it: the
+// first screen needs none of its code, and nothing but the button looks it up.
 const EarlierSongsButton = deferredPart(() =>
-  import('./songs/earlier_songs_button').then((module) => module.EarlierSongsButton),
+  import('./songs/earlier_songs_button').then((module) => module.EarlierSongsPart),
 );
 
 /** The player page: banner on top, the shows below, the play control over the seam. */
@@ -36,13 +36,11 @@ export function PlayerPage(): ReactNode {
         create={() => new PlayerBloc(repository, liveUrl, sleepTimer)}
         dispose={(bloc) => bloc.dispose()}
       >
-        <EarlierSongsBlocProvider>
-          <DialogLayer>
-            <NoticeProvider>
-              <PlayerLayout />
-            </NoticeProvider>
-          </DialogLayer>
-        </EarlierSongsBlocProvider>
+        <DialogLayer>
+          <NoticeProvider>
+            <PlayerLayout />
+          </NoticeProvider>
+        </DialogLayer>
       </PlayerBlocScope.Provider>
     </TopComponentBlocScope.Provider>
   );

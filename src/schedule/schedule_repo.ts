@@ -6,7 +6,6 @@ import { loadAsset } from '../common/utils/load_asset';
 import { createHttpClient } from '../platform/http';
 import { debugLog } from '../platform/log';
 import { DeferredScheduleDatabase } from './db/deferred_database';
-import { ShowDb } from './db/show_db';
 import { storeFailureText } from './db/store_failure';
 
 /** The one source of the week's schedule for the rest of the app. */
@@ -122,37 +121,24 @@ export class _PersistentScheduleDataSource {
 
   async _saveSchedule(schedule: Schedule): Promise<Schedule> {
     debugLog(`save Schedule ${schedule.toString()}`);
-    const rows: ShowDb[] = [];
-    for (const [day, shows] of schedule.showsByDay) {
-      for (const show of shows) rows.push(new ShowDb({ title: show.title, time: show.time, day }));
-    }
-    await this.database.replaceShows(rows);
+    await this.database.saveWeek(schedule.showsByDay);
     return schedule;
   }
 
   async _getSchedules(): Promise<Schedule> {
-    let rows: ShowDb[];
+    let week: Map<string, Show[]>;
     try {
-      rows = await this.database.loadShows();
+      week = await this.database.loadWeek();
     } catch (error) {
       // A store that cannot start, read or answer in time still leaves the packed week.
       debugLog(`getSchedules from the store failed: ${storeFailureText(error)}`);
-      rows = [];
+      week = new Map();
     }
-    if (rows.length === 0) {
+    if (week.size === 0) {
       debugLog('Fallback to assets');
       return this._getScheduleFromAssets();
     }
-    const map = new Map<string, Show[]>();
-    for (const row of rows) {
-      let list = map.get(row.day);
-      if (list === undefined) {
-        list = [];
-        map.set(row.day, list);
-      }
-      list.push(row.toShow());
-    }
-    const schedule = new Schedule(map);
+    const schedule = new Schedule(week);
     debugLog(`Returning from SD: ${schedule.toString()}`);
     return schedule;
   }

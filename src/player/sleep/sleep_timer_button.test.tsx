@@ -13,6 +13,7 @@ import { TopComponentBloc } from '../top/top_bloc';
 import { SleepTimerBlocScope } from './sleep_timer_scope';
 import { SleepTimerButton } from './sleep_timer_button';
 import { SleepTimerHolder, type SleepTimerLoader } from './sleep_timer_holder';
+import { useSleepTimerHolder } from './use_sleep_timer_holder';
 
 async function renderButton(language: string, hour: number, loader?: SleepTimerLoader) {
   // Monday 14 December 2026.
@@ -27,8 +28,9 @@ async function renderButton(language: string, hour: number, loader?: SleepTimerL
   ]);
   const found: { holder?: SleepTimerHolder } = {};
   function Probe() {
-    found.holder = SleepTimerBlocScope.use();
-    found.holder.attach(controller);
+    const holder = useSleepTimerHolder();
+    found.holder = holder;
+    holder.attach(controller);
     controller.registerCallback({
       onPlaybackStateChanged: () => undefined,
       onMetadataChanged: () => undefined,

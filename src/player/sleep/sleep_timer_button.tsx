@@ -9,7 +9,7 @@ import { useDialogContext, type DialogControls } from '../dialogs/dialog_layer';
 import { TopComponentBlocScope } from '../player_scopes';
 import styles from './sleep_timer_button.module.css';
 import type { SleepTimerBloc, SleepTimerState } from './sleep_timer_bloc';
-import { SleepTimerBlocScope } from './sleep_timer_scope';
+import { useSleepTimerHolder } from './use_sleep_timer_holder';
 import { stopsInText, timeLeftParts, timeUnitsOf } from './time_left';
 
 const loadView = () => import('./sleep_timer_dialog');
@@ -35,7 +35,7 @@ const off: SleepTimerState = { running: false };
  * stream plays and while a timer runs; then it carries the time left in place of its icon.
  */
 export function SleepTimerButton(): ReactNode {
-  const holder = SleepTimerBlocScope.use();
+  const holder = useSleepTimerHolder();
   const banner = TopComponentBlocScope.use();
   const playing = useStream(holder.playing, false);
   const state = useStream(holder.state, off);

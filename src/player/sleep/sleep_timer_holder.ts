@@ -14,15 +14,25 @@ const loadBloc: SleepTimerLoader = () => import('./sleep_timer_bloc');
 
 const off: SleepTimerState = { running: false };
 
+/** Makes the holder from the shared repository; given by the code that has the holder's. */
+export type SleepTimerHolderMaker = (repository: ScheduleRepository) => SleepTimerHolder;
+
+/** What the main screen places for the sleep timer: the player page's link, and the holder. */
+export interface SleepTimerPlace extends SleepTimerLink {
+  /** The holder, made with `make` at the first call; the same one at every later call. */
+  holder(make: SleepTimerHolderMaker): SleepTimerHolder;
+  dispose(): void;
+}
+
 /**
- * What the main screen holds of the sleep timer while its code is not needed yet: the first
- * screen shows no button until the stream plays. It hears whether the stream plays by itself,
- * so that the button and the update notice need no timer for that, and makes the timer at the
- * first need: the first report that the stream plays, a press, or `preload`. A load that fails
- * (offline before the service worker has the file) logs one line and is tried again at the
- * next need.
+ * The sleep timer as the parts that show it have it (the main screen's slot hands it the
+ * page's controller) while the timer's own code is not needed yet: the button shows only once
+ * the stream plays. It hears whether the stream plays by itself, so that the button and the
+ * update notice need no timer for that, and makes the timer at the first need: the first
+ * report that the stream plays, a press, or `preload`. A load that fails (offline before the
+ * service worker has the file) logs one line and is tried again at the next need.
  */
-export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink {
+export class SleepTimerHolder implements MediaControllerCallback, SleepTimerPlace {
   private readonly lifetime = new Lifetime();
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
   /** The timer's state; off for as long as its code is not in. */
@@ -50,6 +60,11 @@ export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink
   cancel(): void {
     // Without the timer's code no timer can run.
     this.bloc?.cancel();
+  }
+
+  /** A holder placed by itself is its own. */
+  holder(): SleepTimerHolder {
+    return this;
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {

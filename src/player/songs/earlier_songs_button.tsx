@@ -11,7 +11,7 @@ import { PlayerBlocScope } from '../player_scopes';
 import type { HeardSong } from './earlier_songs';
 import type { EarlierSongsDialogProps } from './earlier_songs_dialog';
 import styles from './earlier_songs_button.module.css';
-import { EarlierSongsBlocScope } from './earlier_songs_scope';
+import { EarlierSongsBlocProvider, EarlierSongsBlocScope } from './earlier_songs_scope';
 
 const loadView = () => import('./earlier_songs_dialog');
 
@@ -71,5 +71,17 @@ export function EarlierSongsButton(): ReactNode {
     >
       <HistoryIcon />
     </button>
+  );
+}
+
+/**
+ * The button with the list's holder above it: the holder lives where the button does, beside
+ * the show on air, from the first time it is drawn until the player page goes.
+ */
+export function EarlierSongsPart(): ReactNode {
+  return (
+    <EarlierSongsBlocProvider>
+      <EarlierSongsButton />
+    </EarlierSongsBlocProvider>
   );
 }

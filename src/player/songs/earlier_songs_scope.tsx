@@ -8,7 +8,7 @@ import { EarlierSongsBloc } from './earlier_songs_bloc';
 /** The songs heard earlier, made with the player's holder and a handle on the app's database. */
 export const EarlierSongsBlocScope = createScope<EarlierSongsBloc>('EarlierSongsBloc');
 
-/** The list's scope for a life of the player page, below the player's own. */
+/** The list's scope, below the player's own; the player page places it with the list's button. */
 export function EarlierSongsBlocProvider({
   children,
 }: {

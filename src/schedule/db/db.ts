@@ -3,6 +3,7 @@
  * one holder of its connection. Each call has a time limit; a call that has not answered within
  * it has failed, and the engine behind it is abandoned, so the next call starts afresh.
  */
+import type { Show } from '../../common/models/models';
 import { debugLog } from '../../platform/log';
 import {
   abandonSqliteEngine,
@@ -72,6 +73,26 @@ export class ScheduleDatabase {
         },
       ]),
     );
+  }
+
+  /** The stored week, each day in the order its first row was saved; empty when none was. */
+  async loadWeek(): Promise<Map<string, Show[]>> {
+    const week = new Map<string, Show[]>();
+    for (const row of await this.loadShows()) {
+      const shows = week.get(row.day);
+      if (shows === undefined) week.set(row.day, [row.toShow()]);
+      else shows.push(row.toShow());
+    }
+    return week;
+  }
+
+  /** Replaces the stored week with `showsByDay`, one row a show, in one transaction. */
+  saveWeek(showsByDay: ReadonlyMap<string, readonly Show[]>): Promise<void> {
+    const rows: ShowDb[] = [];
+    for (const [day, shows] of showsByDay) {
+      for (const show of shows) rows.push(new ShowDb({ title: show.title, time: show.time, day }));
+    }
+    return this.replaceShows(rows);
   }
 
   /** The songs heard earlier, the newest first. */

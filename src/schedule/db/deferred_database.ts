@@ -1,6 +1,7 @@
 import { withinTimeLimit } from '../../platform/time_limit';
 import type { ScheduleDatabase } from './db';
 import type { HeardSong } from './earlier_songs_table';
+import type { Show } from '../../common/models/models';
 import type { ShowDb } from './show_db';
 
 type DatabaseModule = typeof import('./db');
@@ -22,12 +23,18 @@ export class DeferredScheduleDatabase {
     private readonly load: () => Promise<DatabaseModule> = () => import('./db'),
   ) {}
 
+  /** The stored rows as they are. */
   loadShows(): Promise<ShowDb[]> {
     return this.loaded().then((database) => database.loadShows());
   }
 
-  replaceShows(rows: readonly ShowDb[]): Promise<void> {
-    return this.loaded().then((database) => database.replaceShows(rows));
+  /** The stored week; the rows are read and made into shows by the store's own code. */
+  loadWeek(): Promise<Map<string, Show[]>> {
+    return this.loaded().then((database) => database.loadWeek());
+  }
+
+  saveWeek(showsByDay: ReadonlyMap<string, readonly Show[]>): Promise<void> {
+    return this.loaded().then((database) => database.saveWeek(showsByDay));
   }
 
   loadSongs(): Promise<HeardSong[]> {
