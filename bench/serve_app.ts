@@ -1,6 +1,6 @@
 /** The local station with a production build of the app served beside it, for the benches. */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, repoRoot } from '../station/build_app';
@@ -29,14 +29,27 @@ export interface ServedApp extends ServedBuild {
 /** The revision to compare with, from BASELINE (a commit, branch or tag); none by default. */
 export const baselineRevision = process.env.BASELINE;
 
-/** A checkout of `revision` in a temporary folder, sharing this tree's installed packages. */
+/**
+ * A checkout of `revision` in a temporary folder. It shares this tree's installed packages when
+ * it locks the same ones; a revision that locks others (a library added or dropped since) gets
+ * its own install, or its build would fail or measure this tree's libraries.
+ */
 function checkout(revision: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelo-bench-baseline-'));
   const archive = execFileSync('git', ['-C', repoRoot, 'archive', '--format=tar', revision], {
     maxBuffer: 256 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'));
+  const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(repoRoot)) {
+    symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'));
+  } else {
+    console.log(`${revision} locks other packages than this tree: installing them for its build`);
+    execFileSync('npm', ['ci', '--include=dev', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   return dir;
 }
 
