@@ -35,10 +35,15 @@ export function startWebNativeSide(load: PlayerLoader = loadWebPlayer): WebNativ
   if (side !== undefined) return side;
   const audio = new Audio();
   audio.preload = 'none';
-  // In the page, hidden, so that the system's media controls and tests find it.
+  // In the page, hidden, so that the system's media controls and tests find it. Inside a hidden
+  // element of its own: an audio element that the page styles makes Chromium parse its whole
+  // built-in stylesheet for media controls in the first screen's frame, for a player never seen.
   audio.id = 'web-media-player';
   audio.hidden = true;
-  document.body.appendChild(audio);
+  const place = document.createElement('div');
+  place.hidden = true;
+  place.appendChild(audio);
+  document.body.appendChild(place);
 
   const native = new NativeMethodChannel('media.controller.callback');
   let handler: CallHandler = null;

@@ -12,7 +12,6 @@ export function rootElement(): HTMLElement {
  */
 export function removeLaunchScreen(): void {
   document.getElementById('launch')?.remove();
-  document.getElementById('launch-type')?.remove();
 }
 
 /** The theme the page's colours follow: `data-theme` on the root element, before a paint. */
