@@ -11,6 +11,7 @@ import { installFakeNativePlayer, settleChannel } from '../test/fake_native_play
 import { renderWithApp } from '../test/render_app';
 import { installScheduleRepository } from '../test/schedule_station';
 import { UpdateNotice } from './update_notice';
+import { slotHolding } from '../test/sleep_timer_place';
 
 async function renderNotice(language: string) {
   const ready = new BehaviorSubject(false);
@@ -28,7 +29,10 @@ async function renderNotice(language: string) {
     onMetadataChanged: () => undefined,
   });
   renderWithApp(
-    <SleepTimerBlocScope.Provider create={() => holder} dispose={(made) => made.dispose()}>
+    <SleepTimerBlocScope.Provider
+      create={() => slotHolding(repository, holder)}
+      dispose={(slot) => slot.dispose()}
+    >
       <UpdateNotice />
     </SleepTimerBlocScope.Provider>,
     { language, repository },

@@ -14,6 +14,7 @@ import { SleepTimerBlocScope } from './sleep_timer_scope';
 import { SleepTimerButton } from './sleep_timer_button';
 import { SleepTimerHolder, type SleepTimerLoader } from './sleep_timer_holder';
 import { useSleepTimerHolder } from './use_sleep_timer_holder';
+import { slotHolding } from '../../test/sleep_timer_place';
 
 async function renderButton(language: string, hour: number, loader?: SleepTimerLoader) {
   // Monday 14 December 2026.
@@ -54,8 +55,8 @@ async function renderButton(language: string, hour: number, loader?: SleepTimerL
           button
         ) : (
           <SleepTimerBlocScope.Provider
-            create={() => new SleepTimerHolder(repository, loader)}
-            dispose={(holder) => holder.dispose()}
+            create={() => slotHolding(repository, new SleepTimerHolder(repository, loader))}
+            dispose={(slot) => slot.dispose()}
           >
             {button}
           </SleepTimerBlocScope.Provider>

@@ -32,7 +32,7 @@ export interface SleepTimerPlace extends SleepTimerLink {
  * report that the stream plays, a press, or `preload`. A load that fails (offline before the
  * service worker has the file) logs one line and is tried again at the next need.
  */
-export class SleepTimerHolder implements MediaControllerCallback, SleepTimerPlace {
+export class SleepTimerHolder implements MediaControllerCallback, SleepTimerLink {
   private readonly lifetime = new Lifetime();
   private readonly stateSubject = new BehaviorSubject<SleepTimerState>(off);
   /** The timer's state; off for as long as its code is not in. */
@@ -60,11 +60,6 @@ export class SleepTimerHolder implements MediaControllerCallback, SleepTimerPlac
   cancel(): void {
     // Without the timer's code no timer can run.
     this.bloc?.cancel();
-  }
-
-  /** A holder placed by itself is its own. */
-  holder(): SleepTimerHolder {
-    return this;
   }
 
   onPlaybackStateChanged(state: PlaybackState): void {
