@@ -1,19 +1,14 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { reportUncaught } from '../../platform/log';
+import { lazyView } from '../../common/widgets/lazy_view';
 import type { DialogContext, DialogControls } from './dialog_layer';
-
-const loadView = () => import('./cellular_warning_view');
 
 // The dialog's code stays off the first screen; it is fetched in the background after it, so a
 // first tap offline still opens the dialog.
-const CellularWarning = lazy(() =>
-  loadView().then((module) => ({ default: module.CellularWarning })),
+const { View: LoadedWarning, prefetch } = lazyView<DialogControls>(() =>
+  import('./cellular_warning_view').then((module) => module.CellularWarning),
 );
 
 /** Fetches the dialog's code ahead of the first tap. */
-export function prefetchCellularWarning(): void {
-  loadView().catch(reportUncaught);
-}
+export const prefetchCellularWarning = prefetch;
 
 /** Explains that listening over mobile data may cost money. Informational only. */
 export class CellularWarningDialog {
@@ -27,12 +22,4 @@ export class CellularWarningDialog {
 
 function _showCellularWarning(context: DialogContext): Promise<void> {
   return context.present((controls) => <LoadedWarning {...controls} />);
-}
-
-function LoadedWarning(controls: DialogControls): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <CellularWarning {...controls} />
-    </Suspense>
-  );
 }

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useStream } from '../../common/utils/use_stream';
 import { CircleButton } from '../../common/widgets/circle_button';
+import { lazyView } from '../../common/widgets/lazy_view';
 import { BedtimeIcon } from './sleep_icons';
 import { useStrings } from '../../locale/locale';
 import { afterFirstScreen } from '../../common/utils/first_screen';
@@ -12,21 +13,11 @@ import type { SleepTimerBloc, SleepTimerState } from './sleep_timer_bloc';
 import { useSleepTimerHolder } from './use_sleep_timer_holder';
 import { stopsInText, timeLeftParts, timeUnitsOf } from './time_left';
 
-const loadView = () => import('./sleep_timer_dialog');
-
 // Like the banner's other dialog, the menu's code, and the timer's own, stay off the first
 // screen and are fetched once it is up, so that a first tap offline still opens the menu.
-const SleepTimerDialog = lazy(() =>
-  loadView().then((module) => ({ default: module.SleepTimerDialog })),
-);
-
-function LoadedDialog(props: DialogControls & { readonly bloc: SleepTimerBloc }): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <SleepTimerDialog {...props} />
-    </Suspense>
-  );
-}
+const { View: LoadedDialog, prefetch: prefetchDialog } = lazyView<
+  DialogControls & { readonly bloc: SleepTimerBloc }
+>(() => import('./sleep_timer_dialog').then((module) => module.SleepTimerDialog));
 
 const off: SleepTimerState = { running: false };
 
@@ -43,7 +34,7 @@ export function SleepTimerButton(): ReactNode {
   const dialogContext = useDialogContext();
   useEffect(() => {
     afterFirstScreen(() => {
-      loadView().catch(reportUncaught);
+      prefetchDialog();
       holder.preload();
     });
   }, [holder]);

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { afterFirstScreen } from '../../common/utils/first_screen';
 import { useStream } from '../../common/utils/use_stream';
 import { HistoryIcon } from './song_icons';
+import { lazyView } from '../../common/widgets/lazy_view';
 import { NoticeScope } from '../../common/widgets/notice';
 import press from '../../common/widgets/press.module.css';
 import { useStrings } from '../../locale/locale';
@@ -13,20 +14,10 @@ import type { EarlierSongsDialogProps } from './earlier_songs_dialog';
 import styles from './earlier_songs_button.module.css';
 import { EarlierSongsBlocProvider, EarlierSongsBlocScope } from './earlier_songs_scope';
 
-const loadView = () => import('./earlier_songs_dialog');
-
 // The list's code stays off the first screen and is fetched once it is up.
-const EarlierSongsDialog = lazy(() =>
-  loadView().then((module) => ({ default: module.EarlierSongsDialog })),
-);
-
-function LoadedDialog(props: DialogControls & EarlierSongsDialogProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <EarlierSongsDialog {...props} />
-    </Suspense>
-  );
-}
+const { View: LoadedDialog, prefetch: prefetchDialog } = lazyView<
+  DialogControls & EarlierSongsDialogProps
+>(() => import('./earlier_songs_dialog').then((module) => module.EarlierSongsDialog));
 
 const noSongs: readonly HeardSong[] = [];
 
@@ -42,9 +33,7 @@ export function EarlierSongsButton(): ReactNode {
   const strings = useStrings();
   const dialogs = useDialogContext();
   useEffect(() => {
-    afterFirstScreen(() => {
-      loadView().catch(reportUncaught);
-    });
+    afterFirstScreen(prefetchDialog);
   }, []);
   if (songs.length === 0) return null;
   const open = () => {
