@@ -10,8 +10,8 @@
 // whatever work was queued before it; and, for the pages with the banner, how long after the
 // control's frame the largest paint (the banner's picture) came. Measured with a phone's
 // network emulated on every page (150 ms round trips, 1.6 Mbit/s), then on loopback with the
-// CPU 4× slower (Lighthouse's mobile figure); NETWORK picks among phone, cpu4 and loopback
-// (full speed), comma separated. RUNS (default 31) sets the loads per page and setting, the
+// CPU 4× slower (Lighthouse's mobile figure); NETWORK picks among phone, cpu4, loopback (full
+// speed) and phone4 (the phone's network and the slow CPU together), comma separated. RUNS (default 31) sets the loads per page and setting, the
 // pages alternating; BASELINE=<git revision> adds that revision's build of the player page as
 // a further page of each round.
 import { mkdtempSync } from 'node:fs';
@@ -51,6 +51,7 @@ const settingsByName: Record<string, Setting> = {
   phone: { phone: true },
   cpu4: { phone: false, cpuRate: 4 },
   loopback: { phone: false },
+  phone4: { phone: true, cpuRate: 4 },
 };
 
 interface Load extends ShellTiming {
@@ -249,7 +250,8 @@ try {
     const times = await measureSides(browser, sides, setting);
     console.log(
       setting.phone
-        ? `phone network (${phoneNetwork.latencyMs} ms round trips, ${phoneNetwork.downBitsPerSecond / 1e6} Mbit/s):`
+        ? `phone network (${phoneNetwork.latencyMs} ms round trips, ${phoneNetwork.downBitsPerSecond / 1e6} Mbit/s)` +
+            (setting.cpuRate === undefined ? ':' : `, CPU ${setting.cpuRate}× slower:`)
         : setting.cpuRate === undefined
           ? 'loopback:'
           : `loopback, CPU ${setting.cpuRate}× slower:`,
