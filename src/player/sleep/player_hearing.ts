@@ -12,6 +12,8 @@ export class PlayerHearing {
   /** True while the native player reports that the stream plays. */
   readonly playing: Observable<boolean> = this.playingSubject.asObservable();
   private current: MediaController | undefined;
+  // A completed subject is not `closed` (only an unsubscribed one is), so the end is kept here.
+  private ended = false;
 
   constructor(private readonly listener: MediaControllerCallback) {}
 
@@ -22,7 +24,7 @@ export class PlayerHearing {
 
   /** Hears `controller` from now on; false when it is the one already heard or after `end`. */
   attach(controller: MediaController): boolean {
-    if (this.playingSubject.closed || controller === this.current) return false;
+    if (this.ended || controller === this.current) return false;
     this.current?.unregisterCallback(this.listener);
     this.current = controller;
     controller.addCallback(this.listener);
@@ -38,7 +40,9 @@ export class PlayerHearing {
 
   /** Lets go of the controller, and `playing` completes. */
   end(): void {
+    this.ended = true;
     this.current?.unregisterCallback(this.listener);
+    this.current = undefined;
     this.playingSubject.complete();
   }
 }

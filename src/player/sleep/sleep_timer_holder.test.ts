@@ -189,6 +189,10 @@ describe('SleepTimerHolder.dispose', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(controller.callbacks).toEqual([pageStandIn]);
     expect(completed).toBe(2);
+    // A page made after the end is not heard.
+    const later = new MediaControllerImpl();
+    holder.attach(later);
+    expect(later.callbacks).toEqual([]);
     await elapse(24 * 3_600_000);
     expect(stopTimes(player)).toEqual([monday(12, 0), null]);
     expect(await holder.load()).toBeUndefined();
