@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bannerPreload } from './tools/banner_preload';
 import { compileEntryEagerly } from './tools/eager_entry';
 import { hostPolicy } from './tools/host_policy';
+import { namespaceCopiesReplaced } from './tools/namespace_copies';
 import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
 import { exactAliases, reactFreeBundle } from './tools/react_on_preact';
@@ -169,6 +170,7 @@ export default defineConfig(({ mode }) => {
         prerender: { enabled: false },
       }),
       reactFreeBundle(),
+      namespaceCopiesReplaced(),
       securityPolicy(env),
       // After the policy, which it adds its script's hash to.
       bannerPreload(),
