@@ -9,6 +9,7 @@ import { hostPolicy } from './tools/host_policy';
 import { namespaceCopiesReplaced } from './tools/namespace_copies';
 import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
+import { smallPreloadHelper } from './tools/preload_helper';
 import { exactAliases, reactFreeBundle } from './tools/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -171,6 +172,7 @@ export default defineConfig(({ mode }) => {
       }),
       reactFreeBundle(),
       namespaceCopiesReplaced(),
+      smallPreloadHelper(),
       securityPolicy(env),
       // After the policy, which it adds its script's hash to.
       bannerPreload(),
