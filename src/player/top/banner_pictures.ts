@@ -52,6 +52,8 @@ export class ImageRepositoryCode {
 /** The app's one copy of the code. */
 export const imageRepositoryCode = new ImageRepositoryCode();
 
+const lastMinute = 59;
+
 function isCurrent(choice: EarlyBannerChoice, now: Date): boolean {
   return choice.month === now.getMonth() + 1 && choice.hour === now.getHours();
 }
@@ -59,13 +61,17 @@ function isCurrent(choice: EarlyBannerChoice, now: Date): boolean {
 /**
  * Makes sure that the first build of the banner has its picture: at once when the page's head
  * chose it for the present month and hour, else once the repository's code is here (the head
- * made no choice, or the hour turned since). Never fails; a failure is one debug line.
+ * made no choice, or the hour turned since). In the last minute of the head's hour the code is
+ * waited for too: the banner's holder, made next, asks again at the turn of the hour, and the
+ * code, fetched after the first screen, might not be here so soon. Never fails; a failure is one
+ * debug line.
  */
 export async function prepareBannerPictures(
   early = earlyBannerChoice(),
   code = imageRepositoryCode,
 ): Promise<void> {
-  if (early !== undefined && isCurrent(early, clock().now())) return;
+  const now = clock().now();
+  if (early !== undefined && isCurrent(early, now) && now.getMinutes() < lastMinute) return;
   await code.fetchOrLog();
 }
 
