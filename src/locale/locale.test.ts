@@ -4,8 +4,7 @@ import { testAppConfig } from '../test/render_app';
 import { fillPlaceholders, placeholdersOf, type ToolkitLabels } from './language';
 import { stringTable } from './strings/string_table';
 import { languageOf, languages, loadAboutDocuments } from './languages';
-import { registeredLanguages } from './registered_languages';
-import { en } from './strings/en';
+import * as registered from './registered_languages';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
 import { En } from './strings/en';
 import { Ro } from './strings/ro';
@@ -145,8 +144,8 @@ describe('the languages', () => {
   const codes = languages.map((language) => language.code);
 
   it('are every registered language, English first, the language of a device that speaks none of them, then by code', () => {
-    const others = registeredLanguages
-      .filter((language) => language !== en)
+    const others = Object.values(registered)
+      .filter((language) => language !== registered.en)
       .map((language) => language.code)
       .sort();
     expect(codes).toEqual(['en', ...others]);
