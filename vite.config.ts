@@ -4,10 +4,13 @@ import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bannerPreload } from './tools/banner_preload';
+import { shortClassNames } from './tools/css_names';
 import { compileEntryEagerly } from './tools/eager_entry';
 import { hostPolicy } from './tools/host_policy';
+import { namespaceCopiesReplaced } from './tools/namespace_copies';
 import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
+import { smallPreloadHelper } from './tools/preload_helper';
 import { exactAliases, reactFreeBundle } from './tools/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -154,7 +157,7 @@ function checkStationTimeZone(env: Record<string, string>): void {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkStationTimeZone(env);
   process.env.VITE_APP_VERSION ??= pkg.version;
@@ -169,6 +172,8 @@ export default defineConfig(({ mode }) => {
         prerender: { enabled: false },
       }),
       reactFreeBundle(),
+      namespaceCopiesReplaced(),
+      smallPreloadHelper(),
       securityPolicy(env),
       // After the policy, which it adds its script's hash to.
       bannerPreload(),
@@ -283,6 +288,10 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    css: {
+      // The development server keeps Vite's names, which say where a class comes from.
+      modules: command === 'build' ? { generateScopedName: shortClassNames(process.cwd()) } : {},
+    },
     resolve: {
       // The app's code and its libraries ask for React; Preact answers (tools/react_on_preact.ts).
       alias: exactAliases(),

@@ -106,7 +106,7 @@ try {
       );
       const all = loads[k]!.map((load) => load.scripts.reduce((sum, s) => sum + s.bytes, 0));
       console.log(
-        `  ${build.name}: before the shell ${kib(median(totals))} of script as sent ` +
+        `  ${build.name}: before the shell ${kib(median(totals))} (${median(totals)} B) of script as sent ` +
           `(loads: ${totals.map((t) => (t / 1024).toFixed(1)).join(' ')}), ` +
           `${kib(median(gzipTotals))} as gzip; ` +
           `shell painted at ${median(loads[k]!.map((l) => l.paintedMs)).toFixed(0)} ms; ` +

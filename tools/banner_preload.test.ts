@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImageRepository } from '../src/player/top/image_repo';
+import { earlyBannerChoice, type EarlyBannerChoice } from '../src/platform/banner_choice';
 import { installClock } from '../src/test/fakes';
 import { bannerPreload, bannerPreloadScript } from './banner_preload';
 
@@ -25,7 +26,16 @@ interface Appended {
 
 /** Runs the head's script as a page would at `instant`, and gives the links it added. */
 function runHeadScript(script: string, instant: Date): Appended[] {
+  return runHeadScriptWithChoice(script, instant).appended;
+}
+
+/** The links the head's script added, and the choice it left for the app. */
+function runHeadScriptWithChoice(
+  script: string,
+  instant: Date,
+): { appended: Appended[]; choice: unknown } {
   const appended: Appended[] = [];
+  const window: Record<string, unknown> = {};
   const FixedDate = class extends Date {
     constructor() {
       super(instant.getTime());
@@ -38,8 +48,8 @@ function runHeadScript(script: string, instant: Date): Appended[] {
     },
     head: { appendChild: (link: Appended) => appended.push(link) },
   };
-  runInNewContext(script, { Date: FixedDate, document });
-  return appended;
+  runInNewContext(script, { Date: FixedDate, document, window });
+  return { appended, choice: window.zeloBannerChoice };
 }
 
 /** What the banner draws at `instant`: "assets/" and the repository's path, below the base. */
@@ -120,6 +130,24 @@ describe('the banner picture chosen in the head', () => {
       }
     }
   });
+
+  it('is left to the app with its colour and the month and hour it is for, as the repository gives them', () => {
+    const script = bannerPreloadScript('/app/');
+    for (let month = 0; month < 12; month += 1) {
+      for (let hour = 0; hour < 24; hour += 1) {
+        const instant = new Date(2027, month, 3, hour, 59);
+        installClock(instant);
+        const repository = new ImageRepository();
+        const expected: EarlyBannerChoice = {
+          month: month + 1,
+          hour,
+          picture: repository.backgroundImagePath,
+          color: repository.backgroundColor,
+        };
+        expect(runHeadScriptWithChoice(script, instant).choice).toEqual(expected);
+      }
+    }
+  });
 });
 
 const policy = (scripts: string) =>
@@ -134,6 +162,21 @@ function transform(html: string, base = '/'): string {
   };
   return hook.handler(html, { path: '/index.html', filename: 'index.html' });
 }
+
+describe("the head's choice", () => {
+  it('is found by the app under the name the head leaves it', () => {
+    const instant = new Date(2027, 6, 3, 20, 30);
+    const { choice } = runHeadScriptWithChoice(bannerPreloadScript('/'), instant);
+    expect(choice).toBeDefined();
+    Object.assign(globalThis, { zeloBannerChoice: choice });
+    try {
+      expect(earlyBannerChoice()).toEqual(choice);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'zeloBannerChoice');
+    }
+    expect(earlyBannerChoice()).toBeUndefined();
+  });
+});
 
 describe('the banner preload in the page', () => {
   it('stands in the head, allowed by its own hash beside those already there', () => {

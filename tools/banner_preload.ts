@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { ImageRepository } from '../src/player/top/image_repo';
+import { ImageRepository, imageColors } from '../src/player/top/image_repo';
 
 /**
  * The banner's picture of the moment, chosen and asked for in the page's head. The banner is the
@@ -35,9 +35,20 @@ function localTime(month: number, hour: number): Date {
 /** Letters stand for the pictures: one character per hour keeps the script short. */
 const firstLetter = 'a'.charCodeAt(0);
 
+/** The colour of a picture path below the asset folder ("images/" and the file name). */
+function colorOf(picture: string): number {
+  const color = imageColors.get(picture.replace(/^images\//, ''));
+  if (color === undefined) throw new Error(`no colour for banner picture: ${picture}`);
+  return color;
+}
+
+/** The global the script leaves its choice in (its name is written in src/platform too). */
+const bannerChoiceGlobal = 'zeloBannerChoice';
+
 /**
  * The head's script: it reads the phone's date once, looks the picture up and adds a preload of
- * it. `base` is the app's base address (Vite's `base`), which the app's own picture addresses
+ * it. It leaves its choice, with the picture's colour and the month and hour it was made for,
+ * to the app, whose first screen draws it before the app's own table has come. `base` is the app's base address (Vite's `base`), which the app's own picture addresses
  * start with as well. The preload keeps a picture's own (low) priority: the picture is drawn
  * only once the script has run, so a host that orders its answers sends the script first and
  * the picture right after it, where a high priority would have them share the phone's link.
@@ -57,10 +68,11 @@ export function bannerPreloadScript(base: string, table = pictureTable()): strin
   const prefix = `${base}assets/`;
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return (
-    `(()=>{const d=new Date(),p=${json(pictures)},r=${json(distinctRows)},` +
-    `l=document.createElement('link');` +
-    `l.rel='preload';l.as='image';` +
-    `l.href=${json(prefix)}+p[r[+${json(monthRows)}[d.getMonth()]].charCodeAt(d.getHours())-${firstLetter}];` +
+    `(()=>{const d=new Date(),p=${json(pictures)},c=${json(pictures.map(colorOf))},` +
+    `r=${json(distinctRows)},m=d.getMonth(),h=d.getHours(),` +
+    `i=r[+${json(monthRows)}[m]].charCodeAt(h)-${firstLetter},l=document.createElement('link');` +
+    `window.${bannerChoiceGlobal}={month:m+1,hour:h,picture:p[i],color:c[i]};` +
+    `l.rel='preload';l.as='image';l.href=${json(prefix)}+p[i];` +
     `document.head.appendChild(l)})()`
   );
 }

@@ -11,7 +11,7 @@ export interface ToolkitLabels {
 
 /**
  * Everything the app needs of one language. A language is one file in `strings/` that exports
- * one of these, and one line in `registered_languages.ts`.
+ * one of these, and one entry in `registered_languages.ts`.
  */
 export interface Language {
   /** The canonical language code that selects this language. */

@@ -1,14 +1,15 @@
 import type { AppConfig } from '../common/configuration/app_config';
 import type { Language } from './language';
-import * as registered from './registered_languages';
+import { en } from './strings/en';
+import { registeredLanguages } from './registered_languages';
 
 /** The language of a device that speaks none of the others. */
-const fallback: Language = registered.en;
+const fallback: Language = en;
 
 /** Every language of the app, the fallback first, then in the order of their codes. */
 export const languages: readonly Language[] = [
   fallback,
-  ...Object.values<Language>(registered)
+  ...registeredLanguages
     .filter((language) => language !== fallback)
     .sort((a, b) => a.code.localeCompare(b.code)),
 ];

@@ -4,7 +4,8 @@ import { testAppConfig } from '../test/render_app';
 import { fillPlaceholders, placeholdersOf, type ToolkitLabels } from './language';
 import { stringTable } from './strings/string_table';
 import { languageOf, languages, loadAboutDocuments } from './languages';
-import * as registered from './registered_languages';
+import { registeredLanguages } from './registered_languages';
+import { en } from './strings/en';
 import { canonicalLanguageCode, localeFromTag, resolveLocale, Strings } from './locale';
 import { En } from './strings/en';
 import { Ro } from './strings/ro';
@@ -144,8 +145,8 @@ describe('the languages', () => {
   const codes = languages.map((language) => language.code);
 
   it('are every registered language, English first, the language of a device that speaks none of them, then by code', () => {
-    const others = Object.values(registered)
-      .filter((language) => language !== registered.en)
+    const others = registeredLanguages
+      .filter((language) => language !== en)
       .map((language) => language.code)
       .sort();
     expect(codes).toEqual(['en', ...others]);

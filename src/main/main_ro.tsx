@@ -9,6 +9,7 @@ import { debugLog, errorText } from '../platform/log';
 import { flushEffectsOfInput } from '../platform/discrete_effects';
 import { preconnect } from '../platform/preconnect';
 import { AppConfigProvider } from '../common/configuration/app_config';
+import { imageRepositoryCode, prepareBannerPictures } from '../player/top/banner_pictures';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
 import { afterFirstScreen } from '../common/utils/first_screen';
@@ -19,6 +20,8 @@ import { ZeloApp } from './zelo_app';
 export async function main(): Promise<void> {
   const config = await fetchConfig();
   debugLog(`Got the configurations in ${configurationWaitMs()} ms`);
+  // At once, unless the hour has turned since the page's head chose the banner's picture.
+  await prepareBannerPictures();
   // The answer is often in before the app's code has been evaluated: the rest of the start then
   // runs in a task of its own, not at the end of that long one.
   await nextTask();
@@ -30,6 +33,8 @@ export async function main(): Promise<void> {
   // comes once the first screen is up, ahead of the listener's first press.
   const nativeSide = startWebNativeSide();
   afterFirstScreen(() => nativeSide.preload());
+  // The table of every month and hour, for the turns of the hour while the app is open.
+  afterFirstScreen(() => void imageRepositoryCode.fetchOrLog());
   // On Preact's compatibility layer StrictMode only groups; the unmount and mount again that it
   // makes in React's development builds is a check of the tests' own (src/test/remount.tsx).
   createRoot(rootElement()).render(

@@ -10,7 +10,7 @@ import styles from './player_page.module.css';
 import { PlayerBlocScope, TopComponentBlocScope } from './player_scopes';
 import { SleepTimerBlocScope } from './sleep/sleep_timer_scope';
 import { ThreeEyeRavenWidget } from './three_eye_raven';
-import { ImageRepository } from './top/image_repo';
+import { HeadStartedPictures } from './top/banner_pictures';
 import { TopComponentBloc } from './top/top_bloc';
 import { TopComponent } from './top/top_component';
 import { deferredPart } from '../common/widgets/deferred_part';
@@ -29,7 +29,7 @@ export function PlayerPage(): ReactNode {
   // The scopes keep the holders of their first build; later builds of the page reuse them.
   return (
     <TopComponentBlocScope.Provider
-      create={() => new TopComponentBloc(new ImageRepository())}
+      create={() => new TopComponentBloc(new HeadStartedPictures())}
       dispose={(bloc) => bloc.dispose()}
     >
       <PlayerBlocScope.Provider

@@ -3,7 +3,7 @@ import { Lifetime } from '../../common/utils/lifetime';
 import { clock } from '../../platform/clock';
 import { networkInfo, type NetworkInfo, type NetworkKind } from '../../platform/network_info';
 import { debugLog, errorText } from '../../platform/log';
-import type { ImageRepository } from './image_repo';
+import type { BannerPictures } from './banner_pictures';
 
 /** Same red, green and blue; alpha 200 (0xC8). */
 export function _addTransparency(argb: number): number {
@@ -36,7 +36,7 @@ export class TopComponentBloc {
 
   /** `network` is the platform's network information unless a caller hands in another. */
   constructor(
-    readonly imageRepository: ImageRepository,
+    readonly imageRepository: BannerPictures,
     network: NetworkInfo = networkInfo(),
   ) {
     this.online = this.onlineSubject.asObservable();

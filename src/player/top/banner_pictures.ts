@@ -1,0 +1,124 @@
+import { earlyBannerChoice, type EarlyBannerChoice } from '../../platform/banner_choice';
+import { clock } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/log';
+import type { ImageRepository } from './image_repo';
+
+/** What the banner's holder asks of its pictures: the repository's two properties. */
+export type BannerPictures = Pick<ImageRepository, 'backgroundImagePath' | 'backgroundColor'>;
+
+type Repositories = typeof ImageRepository;
+
+/**
+ * The repository's code, a chunk of its own: the first screen draws the head's choice, and the
+ * table of every month and hour is needed only when the hour turns while the app is open.
+ */
+export class ImageRepositoryCode {
+  private repositories: Repositories | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<Repositories> = () =>
+      import('./image_repo').then((module) => module.ImageRepository),
+  ) {}
+
+  /** A new repository, once the code is here. */
+  newRepository(): ImageRepository | null {
+    return this.repositories === null ? null : new this.repositories();
+  }
+
+  /** Fetches the code unless it is here or on its way; after a failure the next call tries again. */
+  fetch(): Promise<void> {
+    if (this.repositories !== null) return Promise.resolve();
+    this.loading ??= this.load().then(
+      (repositories) => {
+        this.repositories = repositories;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** `fetch`, with a failure written to the debug log. */
+  fetchOrLog(): Promise<void> {
+    return this.fetch().catch((error: unknown) => {
+      debugLog(`banner pictures: ${errorText(error)}`);
+    });
+  }
+}
+
+/** The app's one copy of the code. */
+export const imageRepositoryCode = new ImageRepositoryCode();
+
+const lastMinute = 59;
+
+function isCurrent(choice: EarlyBannerChoice, now: Date): boolean {
+  return choice.month === now.getMonth() + 1 && choice.hour === now.getHours();
+}
+
+/**
+ * Makes sure that the first build of the banner has its picture: at once when the page's head
+ * chose it for the present month and hour, else once the repository's code is here (the head
+ * made no choice, or the hour turned since). In the last minute of the head's hour the code is
+ * waited for too: the banner's holder, made next, asks again at the turn of the hour, and the
+ * code, fetched after the first screen, might not be here so soon. Never fails; a failure is one
+ * debug line.
+ */
+export async function prepareBannerPictures(
+  early = earlyBannerChoice(),
+  code = imageRepositoryCode,
+): Promise<void> {
+  const now = clock().now();
+  if (early !== undefined && isCurrent(early, now) && now.getMinutes() < lastMinute) return;
+  await code.fetchOrLog();
+}
+
+// What a banner shows with no picture at all: none, and a dark colour.
+const opaqueBlack = 0xff000000;
+
+/**
+ * The banner's pictures for one life of the player page: a new `ImageRepository` once its code
+ * is here; till then the head's choice, which is the repository's own answer for the month and
+ * hour it was made in (the head's table is built from the repository). Should the hour turn
+ * before the code has come (its fetch failed), the head's picture stays and the code is asked
+ * for again.
+ */
+export class HeadStartedPictures implements BannerPictures {
+  private repository: ImageRepository | null = null;
+
+  constructor(
+    private readonly early: EarlyBannerChoice | undefined = earlyBannerChoice(),
+    private readonly code = imageRepositoryCode,
+  ) {}
+
+  get backgroundImagePath(): string {
+    return this.answer(
+      (repository) => repository.backgroundImagePath,
+      (early) => early.picture,
+      '',
+    );
+  }
+
+  get backgroundColor(): number {
+    return this.answer(
+      (repository) => repository.backgroundColor,
+      (early) => early.color,
+      opaqueBlack,
+    );
+  }
+
+  private answer<T>(
+    fromRepository: (repository: ImageRepository) => T,
+    fromHead: (early: EarlyBannerChoice) => T,
+    none: T,
+  ): T {
+    this.repository ??= this.code.newRepository();
+    if (this.repository !== null) return fromRepository(this.repository);
+    const early = this.early;
+    if (early !== undefined && isCurrent(early, clock().now())) return fromHead(early);
+    void this.code.fetchOrLog();
+    return early === undefined ? none : fromHead(early);
+  }
+}
