@@ -1,15 +1,19 @@
 import {
+  catchError,
   concat,
   concatMap,
   defer,
-  dematerialize,
   ignoreElements,
-  materialize,
   of,
   throwError,
   timer,
   type Observable,
 } from 'rxjs';
+
+/** The source's failure, carried as a value so that it queues behind the values before it. */
+class Failure {
+  constructor(readonly error: unknown) {}
+}
 
 /**
  * The values of `source`, at least one second apart and in source order: the first passes at
@@ -25,15 +29,14 @@ export function streamDelayer<T>(source: Observable<T>): Observable<T> {
     if (listened)
       return throwError(() => new Error('Bad state: Stream has already been listened to.'));
     listened = true;
-    // As notifications, the error and the end queue behind the values and their waits too.
+    // The end waits for the queue of values by itself; the failure is queued as one of them.
     return source.pipe(
-      materialize(),
-      concatMap((notification) =>
-        notification.kind === 'N'
-          ? concat(of(notification), timer(1000).pipe(ignoreElements()))
-          : of(notification),
+      catchError((error: unknown) => of(new Failure(error))),
+      concatMap((item) =>
+        item instanceof Failure
+          ? throwError(() => item.error)
+          : concat(of(item), timer(1000).pipe(ignoreElements())),
       ),
-      dematerialize(),
     );
   });
 }
