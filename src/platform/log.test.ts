@@ -63,6 +63,18 @@ describe('the console during the start', () => {
     expect(written).toEqual([...lines, 'after']);
   });
 
+  it('writes the held lines when the page goes away before it is idle', async () => {
+    const target = new EventTarget();
+    vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
+    const { debugLog } = await freshLog();
+    debugLog('Got the configurations in 12 ms');
+    debugLog('save Schedule {}');
+    target.dispatchEvent(new Event('pagehide'));
+    expect(written).toEqual(['Got the configurations in 12 ms', 'save Schedule {}']);
+    runIdle();
+    expect(written).toHaveLength(2);
+  });
+
   it('writes the held lines before a sink set later gets its own, each line once', async () => {
     const { debugLog, setLogSink } = await freshLog();
     debugLog('held');

@@ -7,7 +7,8 @@ export type LogSink = (line: string) => void;
  * The console's lines of the page's start wait for its first idle moment, which comes after the
  * first screen's frame: with a debugger listening, a line (the whole schedule's text among them)
  * costs more than the work it tells of, and nobody reads it sooner. They wait a second at most,
- * and never more than `heldLinesMax` of them; from then on each line is written as it comes.
+ * never more than `heldLinesMax` of them, and never past the page's end; from then on each line
+ * is written as it comes.
  */
 const heldMs = 1000;
 const heldLinesMax = 200;
@@ -26,7 +27,11 @@ const consoleSink: LogSink = (line) => {
     console.log(line);
     return;
   }
-  if (held.length === 0) whenIdle(writeHeldLines, heldMs);
+  if (held.length === 0) {
+    whenIdle(writeHeldLines, heldMs);
+    // A page closed or reloaded that soon still writes them.
+    globalThis.addEventListener?.('pagehide', writeHeldLines, { once: true });
+  }
   held.push(line);
   if (held.length >= heldLinesMax) writeHeldLines();
 };
