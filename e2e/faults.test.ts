@@ -69,8 +69,9 @@ test.describe('configuration faults: the app starts with the default addresses',
     test(name, async ({ page, appUrl, station, debugLog }) => {
       await station.setRoute('/lib/configuration.json', behaviour);
       await openApp(page, appUrl);
-      expect(debugLog.matching(/^getConfiguration: /)).toEqual([expect.stringMatching(line)]);
+      // The start's lines come together, once the first screen is up: the failure comes first.
       await debugLog.waitFor(/^Got the configurations in \d+ ms$/);
+      expect(debugLog.matching(/^getConfiguration: /)).toEqual([expect.stringMatching(line)]);
       // The schedule comes from the default address, and is what gets stored.
       await expect
         .poll(async () => (await station.requests('/default/schedule.json')).length)

@@ -70,18 +70,17 @@ describe('startWebNativeSide', () => {
   it('a load that fails fails its call, and the next call loads again', async () => {
     const calls: string[] = [];
     const load = recordingLoader(calls, 1);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await freshStart(load);
+    // The debug log of the modules just loaded, as a sink reads it.
+    const lines: string[] = [];
+    (await import('../platform/log')).setLogSink((line) => lines.push(line));
     await expect(channel().invokeMethod('play', 'u')).rejects.toMatchObject({
       name: 'PlatformException',
     });
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-      expect.stringContaining('loadPlayer: '),
-    ]);
+    expect(lines).toEqual([expect.stringContaining('loadPlayer: ')]);
     await channel().invokeMethod('play', 'u');
     expect(load.loads).toBe(2);
     expect(calls).toEqual(['play']);
-    log.mockRestore();
   });
 
   it('the real player comes with the first call and acts on it', async () => {
