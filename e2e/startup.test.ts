@@ -33,6 +33,9 @@ test.describe('with the station answering', () => {
     expect(await startupMs(debugLog)).toBeGreaterThanOrEqual(0);
     expect(debugLog.matching('getConfiguration: ')).toEqual([]);
     expect(await station.requests(CONFIG)).toHaveLength(1);
+    // The configured stream's host is connected to once the first screen is up, before a press.
+    const streamHint = page.locator('link[rel="preconnect"]:not([crossorigin])');
+    await expect(streamHint).toHaveAttribute('href', new URL(station.addresses.liveUrl).origin);
 
     // The privacy button opens the page the document names.
     await navigation(page).getByRole('button', { name: 'About' }).click();

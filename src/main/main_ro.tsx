@@ -12,7 +12,7 @@ import { AppConfigProvider } from '../common/configuration/app_config';
 import { imageRepositoryCode, prepareBannerPictures } from '../player/top/banner_pictures';
 import { fetchConfig } from './fetch_config';
 import { firstScheduleSettled } from './first_schedule';
-import { afterFirstScreen } from '../common/utils/first_screen';
+import { afterFirstPaint, afterFirstScreen } from '../common/utils/first_screen';
 import { mainCommon } from './main_common';
 import { ZeloApp } from './zelo_app';
 
@@ -27,8 +27,9 @@ export async function main(): Promise<void> {
   await nextTask();
   mainCommon();
   flushEffectsOfInput();
-  // The stream's host is connected to ahead of the press of the play control.
-  preconnect(config.liveUrl);
+  // The stream's host is connected to ahead of the press of the play control, which no listener
+  // makes before the first screen is painted: the hint waits for that frame, not its task.
+  afterFirstPaint(() => preconnect(config.liveUrl));
   // The browser's stand-in for the phone's media player answers on the media channel; its code
   // comes once the first screen is up, ahead of the listener's first press.
   const nativeSide = startWebNativeSide();
