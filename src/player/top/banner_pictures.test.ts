@@ -95,7 +95,7 @@ describe('the banner pictures once the repository has come', () => {
 describe('prepareBannerPictures', () => {
   it.each([
     ["the head's choice is for this hour", winterNoon, at(1, 12, 58), 0],
-    ["it is the last minute of the head's hour", winterNoon, at(1, 12, 59), 1],
+    ["it is the last minute of the head's hour", winterNoon, at(1, 12, 59), 0],
     ['the hour has turned since', winterNoon, at(1, 13, 0), 1],
     ['the month has turned since', winterNoon, at(2, 12), 1],
     ['the head made no choice', undefined, at(1, 12), 1],

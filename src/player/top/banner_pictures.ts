@@ -3,8 +3,14 @@ import { clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/log';
 import type { ImageRepository } from './image_repo';
 
-/** What the banner's holder asks of its pictures: the repository's two properties. */
-export type BannerPictures = Pick<ImageRepository, 'backgroundImagePath' | 'backgroundColor'>;
+/**
+ * What the banner's holder asks of its pictures: the repository's two properties, and, where
+ * an answer may stand in for the repository's until its code comes, when that code is in.
+ */
+export type BannerPictures = Pick<ImageRepository, 'backgroundImagePath' | 'backgroundColor'> & {
+  /** Settles once the repository answers (never fails); undefined when it already does. */
+  readonly whenRepository?: () => Promise<void> | undefined;
+};
 
 type Repositories = typeof ImageRepository;
 
@@ -52,8 +58,6 @@ export class ImageRepositoryCode {
 /** The app's one copy of the code. */
 export const imageRepositoryCode = new ImageRepositoryCode();
 
-const lastMinute = 59;
-
 function isCurrent(choice: EarlyBannerChoice, now: Date): boolean {
   return choice.month === now.getMonth() + 1 && choice.hour === now.getHours();
 }
@@ -61,17 +65,15 @@ function isCurrent(choice: EarlyBannerChoice, now: Date): boolean {
 /**
  * Makes sure that the first build of the banner has its picture: at once when the page's head
  * chose it for the present month and hour, else once the repository's code is here (the head
- * made no choice, or the hour turned since). In the last minute of the head's hour the code is
- * waited for too: the banner's holder, made next, asks again at the turn of the hour, and the
- * code, fetched after the first screen, might not be here so soon. Never fails; a failure is one
- * debug line.
+ * made no choice, or the hour turned since). An hour that turns before the code, fetched after
+ * the first screen, is here is the banner's holder's to read again (`whenRepository`). Never
+ * fails; a failure is one debug line.
  */
 export async function prepareBannerPictures(
   early = earlyBannerChoice(),
   code = imageRepositoryCode,
 ): Promise<void> {
-  const now = clock().now();
-  if (early !== undefined && isCurrent(early, now) && now.getMinutes() < lastMinute) return;
+  if (early !== undefined && isCurrent(early, clock().now())) return;
   await code.fetchOrLog();
 }
 
@@ -82,8 +84,8 @@ const opaqueBlack = 0xff000000;
  * The banner's pictures for one life of the player page: a new `ImageRepository` once its code
  * is here; till then the head's choice, which is the repository's own answer for the month and
  * hour it was made in (the head's table is built from the repository). Should the hour turn
- * before the code has come (its fetch failed), the head's picture stays and the code is asked
- * for again.
+ * before the code has come, the head's picture stands until `whenRepository` settles, and a
+ * fetch that failed is asked for again.
  */
 export class HeadStartedPictures implements BannerPictures {
   private repository: ImageRepository | null = null;
@@ -107,6 +109,11 @@ export class HeadStartedPictures implements BannerPictures {
       (early) => early.color,
       opaqueBlack,
     );
+  }
+
+  whenRepository(): Promise<void> | undefined {
+    this.repository ??= this.code.newRepository();
+    return this.repository === null ? this.code.fetchOrLog() : undefined;
   }
 
   private answer<T>(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, disposeAfterTest, installClock } from '../../test/fakes';
 import { installNetwork } from '../../test/fake_network';
+import { HeadStartedPictures, ImageRepositoryCode } from './banner_pictures';
 import { ImageRepository } from './image_repo';
 import { TopComponentBloc, _addTransparency } from './top_bloc';
 
@@ -168,6 +169,30 @@ describe('TopComponentBloc, a page left open', () => {
       'images/winter_night.webp',
       'images/spring_night.webp',
     ]);
+  });
+
+  it("at a turn of the hour before the pictures' table has come, gives the head's picture, then the table's once it is in", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const wallClock = installClock(new Date(2026, 0, 15, 16, 59, 59));
+    installNetwork();
+    let arrive: () => void = () => undefined;
+    const code = new ImageRepositoryCode(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(ImageRepository);
+        }),
+    );
+    const head = { month: 1, hour: 16, picture: 'images/winter_day.webp', color: 0xff486d98 };
+    const bloc = disposeAfterTest(new TopComponentBloc(new HeadStartedPictures(head, code)));
+    const pictures = record<string>(bloc.picture);
+    wallClock.advance(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pictures.values).toEqual(['images/winter_day.webp', 'images/winter_day.webp']);
+    arrive();
+    await vi.waitFor(() => {
+      expect(pictures.values.at(-1)).toBe('images/winter_evening.webp');
+    });
+    expect(pictures.values).toHaveLength(3);
   });
 
   it('leaves no timer behind and ends the picture stream on dispose', async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, retry, timer, type Observable } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, from, retry, timer, type Observable } from 'rxjs';
 import { Lifetime } from '../../common/utils/lifetime';
 import { clock } from '../../platform/clock';
 import { networkInfo, type NetworkInfo, type NetworkKind } from '../../platform/network_info';
@@ -86,8 +86,18 @@ export class TopComponentBloc {
     const nextHour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
     // Bound, not added: the timer of each hour ends with the holder and leaves nothing behind.
     this.lifetime.bind(timer(Math.max(nextHour.getTime() - now.getTime(), 0))).subscribe(() => {
-      this.pictures.next(this.imageRepository.backgroundImagePath);
+      this.showPicture();
       this.waitForNextHour();
+    });
+  }
+
+  // Pictures that stand in for the repository until its code comes are read again once it has.
+  private showPicture(): void {
+    this.pictures.next(this.imageRepository.backgroundImagePath);
+    const coming = this.imageRepository.whenRepository?.();
+    if (coming === undefined) return;
+    this.lifetime.bind(from(coming)).subscribe(() => {
+      this.pictures.next(this.imageRepository.backgroundImagePath);
     });
   }
 
