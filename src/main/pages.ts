@@ -7,56 +7,16 @@ import {
 } from 'react';
 import type { AboutBloc } from '../about/about_bloc';
 import { idleMoment, nextTask } from '../platform/idle';
-import { debugLog, errorText } from '../platform/log';
+import { CodeOnDemand } from '../common/utils/code_on_demand';
 
 /**
- * A page of the main screen whose code loads on demand. A load that fails (no network before the
- * service worker has the file, or a host that has moved on to a newer version) never reaches the
+ * A page of the main screen whose code loads on demand. A load that fails never reaches the
  * screen tree: the page stays empty, one debug line says why, and the next visit tries again.
  */
-export class OnDemandPage {
-  private component: ComponentType | null = null;
-  private loading: Promise<ComponentType | null> | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    readonly name: string,
-    private readonly load: () => Promise<ComponentType>,
-  ) {}
-
-  /** The page's component once its code has arrived, else null. */
-  get loaded(): ComponentType | null {
-    return this.component;
+export class OnDemandPage extends CodeOnDemand<ComponentType> {
+  constructor(name: string, load: () => Promise<ComponentType>) {
+    super(`loadPage ${name}`, load);
   }
-
-  /**
-   * Fetches the page's code unless it is here or on its way; yields the component, or null
-   * after a failure, which is logged once per attempt.
-   */
-  fetch(): Promise<ComponentType | null> {
-    if (this.component !== null) return Promise.resolve(this.component);
-    this.loading ??= this.load()
-      .then(
-        (component): ComponentType | null => {
-          this.component = component;
-          for (const listener of [...this.listeners]) listener();
-          return component;
-        },
-        (error: unknown) => {
-          debugLog(`loadPage ${this.name}: ${errorText(error)}`);
-          return null;
-        },
-      )
-      .finally(() => {
-        this.loading = null;
-      });
-    return this.loading;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 /**

@@ -73,7 +73,7 @@ describe('the banner pictures once the repository has come', () => {
   it('follow the clock as the repository does, reading it anew for each property', async () => {
     const clock = installClock(at(1, 12));
     const { code: repositoryCode } = code();
-    await repositoryCode.fetch();
+    await repositoryCode.fetchOrLog();
     const pictures = new HeadStartedPictures(winterNoon, repositoryCode);
     clock.set(at(1, 17, 0));
     expect(pictures.backgroundImagePath).toBe('images/winter_evening.webp');
@@ -85,7 +85,7 @@ describe('the banner pictures once the repository has come', () => {
   it('come from one new repository for each life of the page', async () => {
     installClock(at(1, 12));
     const { code: repositoryCode } = code();
-    await repositoryCode.fetch();
+    await repositoryCode.fetchOrLog();
     const first = repositoryCode.newRepository();
     expect(first).toBeInstanceOf(ImageRepository);
     expect(repositoryCode.newRepository()).not.toBe(first);

@@ -1,6 +1,6 @@
 import { earlyBannerChoice, type EarlyBannerChoice } from '../../platform/banner_choice';
 import { clock } from '../../platform/clock';
-import { debugLog, errorText } from '../../platform/log';
+import { CodeOnDemand } from '../../common/utils/code_on_demand';
 import type { ImageRepository } from './image_repo';
 
 /**
@@ -19,39 +19,24 @@ type Repositories = typeof ImageRepository;
  * table of every month and hour is needed only when the hour turns while the app is open.
  */
 export class ImageRepositoryCode {
-  private repositories: Repositories | null = null;
-  private loading: Promise<void> | null = null;
+  private readonly code: CodeOnDemand<Repositories>;
 
   constructor(
-    private readonly load: () => Promise<Repositories> = () =>
+    load: () => Promise<Repositories> = () =>
       import('./image_repo').then((module) => module.ImageRepository),
-  ) {}
+  ) {
+    this.code = new CodeOnDemand('banner pictures', load);
+  }
 
   /** A new repository, once the code is here. */
   newRepository(): ImageRepository | null {
-    return this.repositories === null ? null : new this.repositories();
+    const repositories = this.code.loaded;
+    return repositories === null ? null : new repositories();
   }
 
-  /** Fetches the code unless it is here or on its way; after a failure the next call tries again. */
-  fetch(): Promise<void> {
-    if (this.repositories !== null) return Promise.resolve();
-    this.loading ??= this.load().then(
-      (repositories) => {
-        this.repositories = repositories;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  /** `fetch`, with a failure written to the debug log. */
+  /** Fetches the code unless it is here or on its way; a failure is one debug line. */
   fetchOrLog(): Promise<void> {
-    return this.fetch().catch((error: unknown) => {
-      debugLog(`banner pictures: ${errorText(error)}`);
-    });
+    return this.code.fetch().then(() => undefined);
   }
 }
 
@@ -112,8 +97,13 @@ export class HeadStartedPictures implements BannerPictures {
   }
 
   whenRepository(): Promise<void> | undefined {
+    return this.repositoryNow() === null ? this.code.fetchOrLog() : undefined;
+  }
+
+  /** This life's repository, made once its code is here. */
+  private repositoryNow(): ImageRepository | null {
     this.repository ??= this.code.newRepository();
-    return this.repository === null ? this.code.fetchOrLog() : undefined;
+    return this.repository;
   }
 
   private answer<T>(
@@ -121,8 +111,8 @@ export class HeadStartedPictures implements BannerPictures {
     fromHead: (early: EarlyBannerChoice) => T,
     none: T,
   ): T {
-    this.repository ??= this.code.newRepository();
-    if (this.repository !== null) return fromRepository(this.repository);
+    const repository = this.repositoryNow();
+    if (repository !== null) return fromRepository(repository);
     const early = this.early;
     if (early !== undefined && isCurrent(early, clock().now())) return fromHead(early);
     void this.code.fetchOrLog();
