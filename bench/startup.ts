@@ -13,15 +13,19 @@
 // CPU 4× slower (Lighthouse's mobile figure); NETWORK picks among phone, cpu4, loopback (full
 // speed) and phone4 (the phone's network and the slow CPU together), comma separated. RUNS (default 31) sets the loads per page and setting, the
 // pages alternating; BASELINE=<git revision> adds that revision's build of the player page as
-// a further page of each round.
-import { mkdtempSync } from 'node:fs';
+// a further page of each round. WITHOUT_BANNER_PRELOAD=1 adds this tree's build with the head's
+// preload of the banner's picture taken out (the head still chooses it, so the app draws it
+// without waiting for its table): what the picture's bytes cost the control's frame when they
+// share the phone's link with the script, and how late the picture comes without them.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
-import { precompress } from '../tools/precompress';
+import { precompress, precompressFile } from '../tools/precompress';
 import {
   median,
   phoneNetwork,
@@ -108,6 +112,33 @@ async function measureSides(
 
 const playControl = '[data-testid="play-control"]';
 
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
+
+/**
+ * A copy of the build in `appDir` whose head chooses the banner's picture but does not ask for
+ * it, its policy allowing the changed script by its new hash.
+ */
+async function withoutBannerPreload(appDir: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelo-bench-no-preload-'));
+  cpSync(appDir, dir, { recursive: true });
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1]!)
+    .find((text) => text.includes("l.rel='preload'"));
+  if (script === undefined) throw new Error("the page's head has no banner preload");
+  const changed = script.replace('document.head.appendChild(l)', 'void l');
+  if (changed === script) throw new Error("the banner preload's script adds no link");
+  const page = html
+    .replace(`'sha256-${sha256(script)}'`, `'sha256-${sha256(changed)}'`)
+    .replace(script, changed);
+  if (!page.includes(sha256(changed))) {
+    throw new Error("the page's policy does not name the script");
+  }
+  writeFileSync(join(dir, 'index.html'), page);
+  await precompressFile(join(dir, 'index.html'));
+  return dir;
+}
+
 interface Screen {
   readonly markup: string;
   readonly htmlAttributes: Record<string, string>;
@@ -189,6 +220,10 @@ const plainDir = mkdtempSync(join(tmpdir(), 'zelo-plain-'));
 await buildPage('plain', plainDir);
 const plain = await serveStatic(plainDir, await benchPort());
 const served = await serveApp({ withoutIcecast: true });
+const noPreload =
+  process.env.WITHOUT_BANNER_PRELOAD === '1'
+    ? await serveStatic(await withoutBannerPreload(served.appDir), await benchPort())
+    : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const screen = await captureScreen(browser, served.app.url);
@@ -237,6 +272,16 @@ try {
           {
             name: `player page (${served.baseline.name})`,
             url: served.baseline.app.url,
+            selector: playControl,
+            banner: true,
+          },
+        ]
+      : []),
+    ...(noPreload
+      ? [
+          {
+            name: `player page (${served.name}, no banner preload)`,
+            url: noPreload.url,
             selector: playControl,
             banner: true,
           },
@@ -300,5 +345,6 @@ try {
   await browser.close();
   await blank.stop();
   await plain.stop();
+  await noPreload?.stop();
   await served.stop();
 }
