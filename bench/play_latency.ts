@@ -7,9 +7,13 @@
 // medians are compared. Two settings: plain loopback, and the stream host behind a loopback
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
-// RUNS (default 30: one run spreads over some 400 ms on either side) sets the count per side and
-// setting; ONLY=loopback or ONLY=delayed picks one; BASELINE=<git revision> adds that
-// revision's build as a further side.
+// The stream's own pace spreads either side's runs over some 400 ms (a player starts once enough
+// of the stream has come, which depends on where the source is in its pages), so each setting
+// also times the two side by side: a press in the app and a press on a page whose button starts
+// a bare element, at the same moment (both the browser's own input events), each in a fresh
+// profile, which then wait for the same data; the pairs' ratios leave the stream's pace out.
+// RUNS (default 30) sets the count per side and setting (and of pairs); ONLY=loopback or
+// ONLY=delayed picks one; BASELINE=<git revision> adds that revision's build as a further side.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
 // (the page's own work), and one set up as the web media player sets up its element.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -187,6 +191,90 @@ async function bareOnce(served: ServedApp, liveUrl: string): Promise<number> {
   });
 }
 
+/**
+ * A bare element that a press starts, for the side-by-side pairs: a button over the whole page
+ * whose click plays the mount, timed from the click (the input event's own time, as the app's
+ * press is) to the frame after "playing", in `window.zeloBare`; the click's moment on the
+ * machine's clock in `window.zeloBareAt`.
+ */
+const barePressScript = (url: string) => `void (window.zeloBare = new Promise((resolve, reject) => {
+  const button = document.createElement('button');
+  button.textContent = 'Play';
+  button.style.cssText = 'position:fixed;inset:0;width:100%;height:100%';
+  document.body.appendChild(button);
+  button.addEventListener('click', (event) => {
+    const start = event.timeStamp;
+    window.zeloBareAt = performance.timeOrigin + start;
+    const audio = new Audio();
+    audio.addEventListener('playing', () => {
+      requestAnimationFrame(() => {
+        const elapsed = performance.now() - start;
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+        resolve(elapsed);
+      });
+    });
+    audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.message))));
+    audio.src = ${JSON.stringify(url)};
+    void audio.play();
+  }, { once: true });
+}))`;
+
+/**
+ * A press in the app and a press on a bare element's page at the same moment, each in a fresh
+ * profile of its own: both are the browser's input events, sent directly (no wait for the
+ * control to be ready to take them, which is already known), and then wait for the same data
+ * of the stream. Returns both timings and how far apart the two clicks came (the app's minus
+ * the bare page's, on the machine's clock).
+ */
+async function sideBySideOnce(
+  served: ServedApp,
+  liveUrl: string,
+): Promise<{ press: Press; bare: number; skew: number }> {
+  return withFreshProfile((appContext) =>
+    withFreshProfile(async (bareContext) => {
+      const appPage = await appPageAtRest(appContext, served.app.url);
+      const box = await appPage.getByRole('button', { name: 'Listen LIVE' }).boundingBox();
+      if (box === null) throw new Error('the play control has no box');
+      const barePage = bareContext.pages()[0] ?? (await bareContext.newPage());
+      await barePage.goto(served.station.privacyUrl);
+      await barePage.evaluate(barePressScript(liveUrl));
+      await appPage.evaluate(armPressScript);
+      await appPage.evaluate(
+        "window.addEventListener('click', (event) => { window.zeloClickAt = performance.timeOrigin + event.timeStamp; }, { capture: true, once: true })",
+      );
+      await Promise.all([
+        appPage.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+        barePage.mouse.click(200, 400),
+      ]);
+      const press = await appPage.evaluate<Press>('window.zeloPress');
+      const bare = await barePage.evaluate<number>('window.zeloBare');
+      const clickAt = await appPage.evaluate<number>('window.zeloClickAt');
+      const bareAt = await barePage.evaluate<number>('window.zeloBareAt');
+      await appPage.getByRole('button', { name: 'Stop' }).click();
+      return { press, bare, skew: clickAt - bareAt };
+    }),
+  );
+}
+
+async function measureSideBySide(name: string, served: ServedApp, liveUrl: string): Promise<void> {
+  const pairs: Array<{ press: Press; bare: number; skew: number }> = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const pair = await sideBySideOnce(served, liveUrl);
+    if (i > 0) pairs.push(pair);
+    await waitForListeners(() => served.station.listenerCount(), 0);
+  }
+  const ratios = pairs.map((pair) => pair.press.total / pair.bare);
+  console.log(
+    `  side by side (${name}): median ratio of the press in the app to a press that starts a bare element at the same moment ` +
+      `${median(ratios).toFixed(2)} (${pairs.length} pairs: ${ratios.map((r) => r.toFixed(2)).join(' ')}); ` +
+      `the app ${median(pairs.map((pair) => pair.press.total)).toFixed(0)} ms, the bare element ` +
+      `${median(pairs.map((pair) => pair.bare)).toFixed(0)} ms; the app's click came ` +
+      `${median(pairs.map((pair) => pair.skew)).toFixed(1)} ms after the bare page's (median)`,
+  );
+}
+
 function reportApp(name: string, presses: readonly Press[], bare: number): void {
   const totals = presses.map((press) => press.total);
   const total = median(totals);
@@ -246,6 +334,7 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
       `  bare element in the app's page: median ${median(inApp).toFixed(0)} ms; set up as the player's: median ${median(asPlayer).toFixed(0)} ms`,
     );
   }
+  await measureSideBySide(served.name, served, liveUrl);
 }
 
 let relay: Relay | undefined;
