@@ -89,10 +89,12 @@ interface Press {
 }
 
 /**
- * The same mount in a bare element: from play() to "playing" and the frame after it. `asPlayer`
- * sets the element up as the web media player does (in the page, no preload, load() first).
+ * The statements that play the mount in a bare element and settle the promise whose `resolve`
+ * and `reject` are in scope with the time from `start` (an expression, read as the element is
+ * given its source) to the frame after "playing". `asPlayer` sets the element up as the web
+ * media player does (in the page, no preload, load() first).
  */
-const bareScript = (url: string, asPlayer = false) => `new Promise((resolve, reject) => {
+const timedBarePlay = (url: string, start: string, asPlayer = false) => `
   const audio = new Audio();
   const asPlayer = ${String(asPlayer)};
   if (asPlayer) {
@@ -110,10 +112,14 @@ const bareScript = (url: string, asPlayer = false) => `new Promise((resolve, rej
     });
   });
   audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.message))));
-  const start = performance.now();
+  const start = ${start};
   audio.src = ${JSON.stringify(url)};
   if (asPlayer) audio.load();
-  void audio.play();
+  void audio.play();`;
+
+/** The same mount in a bare element: from play() to "playing" and the frame after it. */
+const bareScript = (url: string, asPlayer = false) =>
+  `new Promise((resolve, reject) => {${timedBarePlay(url, 'performance.now()', asPlayer)}
 })`;
 
 /**
@@ -203,21 +209,7 @@ const barePressScript = (url: string) => `void (window.zeloBare = new Promise((r
   button.style.cssText = 'position:fixed;inset:0;width:100%;height:100%';
   document.body.appendChild(button);
   button.addEventListener('click', (event) => {
-    const start = event.timeStamp;
-    window.zeloBareAt = performance.timeOrigin + start;
-    const audio = new Audio();
-    audio.addEventListener('playing', () => {
-      requestAnimationFrame(() => {
-        const elapsed = performance.now() - start;
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-        resolve(elapsed);
-      });
-    });
-    audio.addEventListener('error', () => reject(new Error('bare audio element failed: ' + (audio.error && audio.error.message))));
-    audio.src = ${JSON.stringify(url)};
-    void audio.play();
+    window.zeloBareAt = performance.timeOrigin + event.timeStamp;${timedBarePlay(url, 'event.timeStamp')}
   }, { once: true });
 }))`;
 
