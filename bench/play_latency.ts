@@ -11,7 +11,8 @@
 // of the stream has come, which depends on where the source is in its pages), so each setting
 // also times the two side by side: a press in the app and a press on a page whose button starts
 // a bare element, at the same moment (both the browser's own input events), each in a fresh
-// profile, which then wait for the same data; the pairs' ratios leave the stream's pace out.
+// profile, which then wait for the same data; the pairs' ratios leave the stream's pace out
+// (on loopback only: see below).
 // RUNS (default 30) sets the count per side and setting (and of pairs); ONLY=loopback or
 // ONLY=delayed picks one; BASELINE=<git revision> adds that revision's build as a further side.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
@@ -282,7 +283,12 @@ function reportApp(name: string, presses: readonly Press[], bare: number): void 
   );
 }
 
-async function measure(name: string, served: ServedApp, liveUrl: string): Promise<void> {
+async function measure(
+  name: string,
+  served: ServedApp,
+  liveUrl: string,
+  sideBySide: boolean,
+): Promise<void> {
   const listeners = () => served.station.listenerCount();
   const presses: Press[] = [];
   const baselinePresses: Press[] = [];
@@ -326,7 +332,7 @@ async function measure(name: string, served: ServedApp, liveUrl: string): Promis
       `  bare element in the app's page: median ${median(inApp).toFixed(0)} ms; set up as the player's: median ${median(asPlayer).toFixed(0)} ms`,
     );
   }
-  await measureSideBySide(served.name, served, liveUrl);
+  if (sideBySide) await measureSideBySide(served.name, served, liveUrl);
 }
 
 let relay: Relay | undefined;
@@ -343,7 +349,7 @@ const served = await serveApp({
 });
 try {
   if (only === undefined || only === 'loopback') {
-    await measure('loopback', served, served.station.liveUrl);
+    await measure('loopback', served, served.station.liveUrl, true);
   }
   if ((only === undefined || only === 'delayed') && relay !== undefined) {
     const liveUrl = `http://127.0.0.1:${relay.port}${new URL(served.station.liveUrl).pathname}`;
@@ -353,10 +359,14 @@ try {
       body: JSON.stringify({ ...document, zeloliveurl: [{ lang: 'ro', url: liveUrl }] }),
       contentType: 'application/json',
     });
+    // No pairs here: a pair's two connections do not each pay the relay's hold as a single run
+    // does (in one run of 30, the bare element's median was 782 ms beside the app and 1,123 ms
+    // alone), so their ratio would not be a listener's.
     await measure(
       `stream host behind a relay holding each new connection ${CONNECTION_DELAY_MS} ms`,
       served,
       liveUrl,
+      false,
     );
   }
 } finally {
