@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
@@ -6,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bannerPreload } from './tools/banner_preload';
 import { shortClassNames } from './tools/css_names';
 import { compileEntryEagerly } from './tools/eager_entry';
-import { hostPolicy } from './tools/host_policy';
+import { hostPolicy, inlineScriptSource } from './tools/host_policy';
 import { namespaceCopiesReplaced } from './tools/namespace_copies';
 import { precacheRevisions } from './tools/precache_revisions';
 import { precompress } from './tools/precompress';
@@ -68,11 +67,10 @@ function securityPolicy(env: Record<string, string>): Plugin {
   const hosts = [...stationOrigins].join(' ');
   const secure = addresses.VITE_CONFIGURATION_URL.startsWith('https://');
   const early = earlyRequestScript(addresses.VITE_CONFIGURATION_URL);
-  const earlyHash = createHash('sha256').update(early).digest('base64');
   const policy = [
     "default-src 'self'",
     // The head script by its hash, no other inline script.
-    `script-src 'self' 'sha256-${earlyHash}' 'wasm-unsafe-eval'`,
+    `script-src 'self' ${inlineScriptSource(early)} 'wasm-unsafe-eval'`,
     "worker-src 'self'",
     // The style engine writes its rules into style elements at run time.
     "style-src 'self' 'unsafe-inline'",

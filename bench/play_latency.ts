@@ -8,11 +8,11 @@
 // relay that holds each new connection for 300 ms, as a phone network's round trips do (the
 // app connects to the stream's host once the configuration is known; a bare element cannot).
 // The stream's own pace spreads either side's runs over some 400 ms (a player starts once enough
-// of the stream has come, which depends on where the source is in its pages), so each setting
-// also times the two side by side: a press in the app and a press on a page whose button starts
-// a bare element, at the same moment (both the browser's own input events), each in a fresh
-// profile, which then wait for the same data; the pairs' ratios leave the stream's pace out
-// (on loopback only: see below).
+// of the stream has come, which depends on where the source is in its pages), so the loopback
+// setting also times the two side by side: a press in the app and a press on a page whose
+// button starts a bare element, at the same moment (both the browser's own input events), each
+// in a fresh profile, which then wait for the same data; the pairs' ratios leave the stream's
+// pace out (why not behind the relay: see below).
 // RUNS (default 30) sets the count per side and setting (and of pairs); ONLY=loopback or
 // ONLY=delayed picks one; BASELINE=<git revision> adds that revision's build as a further side.
 // DIAGNOSE=1 adds two more sides that locate a difference: a bare element inside the app's page
@@ -74,7 +74,8 @@ const armPressScript = `void (window.zeloPress = new Promise((resolve) => {
     if (!control('Stop')) return;
     observer.disconnect();
     shown = performance.now() - start;
-    requestAnimationFrame(() => resolve({ total: performance.now() - start, called, playing, shown }));
+    requestAnimationFrame(() =>
+      resolve({ total: performance.now() - start, called, playing, shown, clickAt: performance.timeOrigin + start }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }))`;
@@ -87,6 +88,8 @@ interface Press {
   readonly playing: number;
   /** The stop control is in the page. */
   readonly shown: number;
+  /** The click's moment on the machine's clock. */
+  readonly clickAt: number;
 }
 
 /**
@@ -234,19 +237,15 @@ async function sideBySideOnce(
       await barePage.goto(served.station.privacyUrl);
       await barePage.evaluate(barePressScript(liveUrl));
       await appPage.evaluate(armPressScript);
-      await appPage.evaluate(
-        "window.addEventListener('click', (event) => { window.zeloClickAt = performance.timeOrigin + event.timeStamp; }, { capture: true, once: true })",
-      );
       await Promise.all([
         appPage.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
         barePage.mouse.click(200, 400),
       ]);
       const press = await appPage.evaluate<Press>('window.zeloPress');
       const bare = await barePage.evaluate<number>('window.zeloBare');
-      const clickAt = await appPage.evaluate<number>('window.zeloClickAt');
       const bareAt = await barePage.evaluate<number>('window.zeloBareAt');
       await appPage.getByRole('button', { name: 'Stop' }).click();
-      return { press, bare, skew: clickAt - bareAt };
+      return { press, bare, skew: press.clickAt - bareAt };
     }),
   );
 }
@@ -283,12 +282,7 @@ function reportApp(name: string, presses: readonly Press[], bare: number): void 
   );
 }
 
-async function measure(
-  name: string,
-  served: ServedApp,
-  liveUrl: string,
-  sideBySide: boolean,
-): Promise<void> {
+async function measure(name: string, served: ServedApp, liveUrl: string): Promise<void> {
   const listeners = () => served.station.listenerCount();
   const presses: Press[] = [];
   const baselinePresses: Press[] = [];
@@ -332,7 +326,6 @@ async function measure(
       `  bare element in the app's page: median ${median(inApp).toFixed(0)} ms; set up as the player's: median ${median(asPlayer).toFixed(0)} ms`,
     );
   }
-  if (sideBySide) await measureSideBySide(served.name, served, liveUrl);
 }
 
 let relay: Relay | undefined;
@@ -349,7 +342,8 @@ const served = await serveApp({
 });
 try {
   if (only === undefined || only === 'loopback') {
-    await measure('loopback', served, served.station.liveUrl, true);
+    await measure('loopback', served, served.station.liveUrl);
+    await measureSideBySide(served.name, served, served.station.liveUrl);
   }
   if ((only === undefined || only === 'delayed') && relay !== undefined) {
     const liveUrl = `http://127.0.0.1:${relay.port}${new URL(served.station.liveUrl).pathname}`;
@@ -366,7 +360,6 @@ try {
       `stream host behind a relay holding each new connection ${CONNECTION_DELAY_MS} ms`,
       served,
       liveUrl,
-      false,
     );
   }
 } finally {

@@ -18,13 +18,13 @@
 // without waiting for its table): what the picture's bytes cost the control's frame when they
 // share the phone's link with the script, and how late the picture comes without them.
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serveStatic } from '../station/static_server';
+import { inlineScriptSource } from '../tools/host_policy';
 import { precompress, precompressFile } from '../tools/precompress';
 import {
   median,
@@ -112,8 +112,6 @@ async function measureSides(
 
 const playControl = '[data-testid="play-control"]';
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
-
 /**
  * A copy of the build in `appDir` whose head chooses the banner's picture but does not ask for
  * it, its policy allowing the changed script by its new hash.
@@ -129,9 +127,9 @@ async function withoutBannerPreload(appDir: string): Promise<string> {
   const changed = script.replace('document.head.appendChild(l)', 'void l');
   if (changed === script) throw new Error("the banner preload's script adds no link");
   const page = html
-    .replace(`'sha256-${sha256(script)}'`, `'sha256-${sha256(changed)}'`)
+    .replace(inlineScriptSource(script), inlineScriptSource(changed))
     .replace(script, changed);
-  if (!page.includes(sha256(changed))) {
+  if (!page.includes(inlineScriptSource(changed))) {
     throw new Error("the page's policy does not name the script");
   }
   writeFileSync(join(dir, 'index.html'), page);

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { inlineScriptSource } from './host_policy';
 import type { Plugin } from 'vite';
 import { ImageRepository, imageColors } from '../src/player/top/image_repo';
 
@@ -96,7 +96,6 @@ export function bannerPreload(): Plugin {
       order: 'post',
       handler: (html) => {
         const script = bannerPreloadScript(base);
-        const hash = createHash('sha256').update(script).digest('base64');
         if (!policyMeta.test(html)) {
           throw new Error(
             'index.html has no Content Security Policy with script-src for the banner',
@@ -104,7 +103,7 @@ export function bannerPreload(): Plugin {
         }
         if (!html.includes('</title>')) throw new Error('index.html has no title');
         return html
-          .replace(policyMeta, `$1 'sha256-${hash}'`)
+          .replace(policyMeta, `$1 ${inlineScriptSource(script)}`)
           .replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },

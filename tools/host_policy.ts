@@ -1,5 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { policyHeader } from '../station/static_server';
+
+/** The policy's source that allows the inline script `script` and no other: its hash, quoted. */
+export function inlineScriptSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
 
 /** Where the build puts the policy for the host files of `hosts/`, beside the app. */
 export const hostPolicyFiles = {
